@@ -1,0 +1,2 @@
+// Entry: filled in with the app shell.
+export {};

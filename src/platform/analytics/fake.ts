@@ -1,0 +1,18 @@
+import type { Analytics, AnalyticsParams } from './types';
+
+export class FakeAnalytics implements Analytics {
+  readonly events: Array<{ name: string; parameters: AnalyticsParams }> = [];
+  readonly screenViews: string[] = [];
+
+  async logEvent(name: string, parameters: AnalyticsParams): Promise<void> {
+    this.events.push({ name, parameters });
+  }
+
+  async logScreenView(screenName: string): Promise<void> {
+    this.screenViews.push(screenName);
+  }
+
+  named(name: string): AnalyticsParams[] {
+    return this.events.filter((e) => e.name === name).map((e) => e.parameters);
+  }
+}

@@ -1,0 +1,11 @@
+import type { Haptics } from './types';
+
+export class FakeHaptics implements Haptics {
+  readonly events: Array<'selectionClick' | 'vibrate'> = [];
+  selectionClick() {
+    this.events.push('selectionClick');
+  }
+  vibrate() {
+    this.events.push('vibrate');
+  }
+}

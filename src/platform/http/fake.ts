@@ -1,0 +1,27 @@
+import type { HttpClient, HttpRequest, HttpResponse } from './types';
+
+export type FakeHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+
+/** Answers requests from a handler; records every request. Unhandled requests fail like a lost connection. */
+export class FakeHttp implements HttpClient {
+  readonly requests: HttpRequest[] = [];
+  handler: FakeHandler = (r) => {
+    throw new Error(`SocketException: Connection refused (${r.url})`);
+  };
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    return this.handler(request);
+  }
+}
+
+/** A response whose body is `text` in UTF-8 (or Latin-1 when asked). */
+export function textResponse(
+  status: number,
+  text: string,
+  contentType: string | undefined = 'application/json; charset=utf-8',
+  encoding: 'utf-8' | 'latin1' = 'utf-8',
+): HttpResponse {
+  const body = encoding === 'utf-8' ? new TextEncoder().encode(text) : Uint8Array.from(Buffer.from(text, 'latin1'));
+  return { status, headers: contentType ? { 'content-type': contentType } : {}, body };
+}

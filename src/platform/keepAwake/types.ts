@@ -1,0 +1,3 @@
+export interface KeepAwake {
+  activate(): void;
+}

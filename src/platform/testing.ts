@@ -1,0 +1,69 @@
+import { FakeAnalytics } from './analytics/fake';
+import { FakeAssets } from './assets/fake';
+import { FakeClock } from './clock/fake';
+import { FakeDocuments } from './documents/fake';
+import { FakeHaptics } from './haptics/fake';
+import { FakeHttp } from './http/fake';
+import { FakeKeepAwake } from './keepAwake/fake';
+import { FakeLog } from './log/fake';
+import { FakeMessaging } from './messaging/fake';
+import { FakePackageInfo } from './packageInfo/fake';
+import { FakePreferences } from './preferences/fake';
+import type { PrefValue } from './preferences/types';
+import { FakeRandom } from './random/fake';
+import { FakeReview } from './review/fake';
+import { installServices } from './services';
+import { FakeSpeech } from './speech/fake';
+import type { PlatformKind, Services } from './types';
+import { FakeUrlOpener } from './urlOpener/fake';
+
+export interface FakeServices extends Services {
+  preferences: FakePreferences;
+  documents: FakeDocuments;
+  assets: FakeAssets;
+  http: FakeHttp;
+  analytics: FakeAnalytics;
+  packageInfo: FakePackageInfo;
+  log: FakeLog;
+  clock: FakeClock;
+  random: FakeRandom;
+  speech: FakeSpeech;
+  haptics: FakeHaptics;
+  review: FakeReview;
+  urlOpener: FakeUrlOpener;
+  messaging: FakeMessaging;
+  keepAwake: FakeKeepAwake;
+}
+
+export interface FakeOptions {
+  platformKind?: PlatformKind;
+  /** Files of the documents directory (full paths), kept from an earlier "run". */
+  files?: Map<string, string>;
+  /** Preferences kept from an earlier "run". */
+  prefs?: Map<string, PrefValue>;
+  assets?: Map<string, string>;
+}
+
+/** Makes a complete set of in-memory services and installs them. */
+export function installFakeServices(options: FakeOptions = {}): FakeServices {
+  const fakes: FakeServices = {
+    platformKind: options.platformKind ?? 'android',
+    preferences: new FakePreferences(options.prefs),
+    documents: new FakeDocuments(options.files),
+    assets: new FakeAssets(options.assets),
+    http: new FakeHttp(),
+    analytics: new FakeAnalytics(),
+    packageInfo: new FakePackageInfo(),
+    log: new FakeLog(),
+    clock: new FakeClock(),
+    random: new FakeRandom(),
+    speech: new FakeSpeech(),
+    haptics: new FakeHaptics(),
+    review: new FakeReview(),
+    urlOpener: new FakeUrlOpener(),
+    messaging: new FakeMessaging(),
+    keepAwake: new FakeKeepAwake(),
+  };
+  installServices(fakes);
+  return fakes;
+}
