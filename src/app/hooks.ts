@@ -1,0 +1,100 @@
+// The hooks every screen uses to reach the app's state, texts and services.
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+
+import type { BlocContext } from '../bloc/context';
+import { DataContext, type DataContextValue } from '../context/DataContext';
+import { FirebaseContext, logEventWith } from '../context/FirebaseContext';
+import type { Texts } from '../l10n';
+import type { AnalyticsParams } from '../platform/analytics/types';
+import type { EventStream, LatestValueStream } from '../util/streams';
+import { keepDataContextCurrent } from './dataContextOf';
+import { DialogContext } from './dialogContext';
+import { LanguageContext } from './languageContext';
+import { makeAppNavigator, popToRoot, type ScreenNavigation } from './navigation';
+
+type AnyStream<T> = LatestValueStream<T> | EventStream<T>;
+
+interface Box<T> {
+  readonly stream: AnyStream<T> | undefined;
+  readonly value: T | undefined;
+}
+
+function initialValue<T>(stream: AnyStream<T> | undefined): T | undefined {
+  return stream && 'hasValue' in stream ? stream.value : undefined;
+}
+
+/**
+ * The latest value of a stream, redrawing on every publication — also when the same object is
+ * published again after a change in place. Undefined until the stream has published (for an
+ * EventStream: until the first event after the screen subscribed).
+ */
+export function useStream<T>(stream: AnyStream<T> | undefined): T | undefined {
+  const box = useRef<Box<T>>({ stream, value: initialValue(stream) });
+  if (box.current.stream !== stream) box.current = { stream, value: initialValue(stream) };
+
+  const subscribe = useMemo(
+    () => (onChange: () => void) => {
+      if (!stream) return () => undefined;
+      const subscription = stream.listen((value) => {
+        box.current = { stream, value };
+        onChange();
+      });
+      return () => subscription.unsubscribe();
+    },
+    [stream],
+  );
+  return useSyncExternalStore(subscribe, () => box.current, () => box.current).value;
+}
+
+/** The texts of the app's current language. */
+export function useTexts(): Texts {
+  return useContext(LanguageContext).texts;
+}
+
+/** The language code ("en" or "de") of the app's current locale. */
+export function useLanguage(): 'en' | 'de' {
+  return useContext(LanguageContext).language;
+}
+
+/**
+ * The app's three state objects. Like every lookup of the data context it keeps the app's language
+ * current: the first lookup, or one after the device's language changed, returns to the home screen
+ * and reloads the content.
+ */
+export function useDataContext(): DataContextValue {
+  const data = useContext(DataContext);
+  if (!data) throw new Error('DataContext is not provided above this screen');
+  const blocContext = useBlocContext();
+  const language = blocContext.language;
+  useEffect(() => {
+    keepDataContextCurrent(data, blocContext);
+    // Only a change of language needs a new check.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [data, language]);
+  return data;
+}
+
+/** The context the state objects' operations take, for the calling screen. */
+export function useBlocContext(): BlocContext {
+  const { language, locale } = useContext(LanguageContext);
+  const firebase = useContext(FirebaseContext);
+  const dialogs = useContext(DialogContext);
+  const navigation = useNavigation() as unknown as ScreenNavigation;
+  const route = useRoute();
+  return useMemo<BlocContext>(
+    () => ({
+      language,
+      locale,
+      logEvent(name: string, parameters: AnalyticsParams) {
+        if (firebase) logEventWith(firebase.analytics, name, parameters);
+      },
+      navigator: makeAppNavigator(navigation, route.key),
+      showNotFoundDialog: () => dialogs.showNotFoundDialog(),
+      showTalvoDialog: () => dialogs.showTalvoDialog(),
+    }),
+    [language, locale, firebase, dialogs, navigation, route.key],
+  );
+}
+
+export { popToRoot };

@@ -1,0 +1,1 @@
+export { AppLocalizations, type AppLanguage, type Texts, en, de } from './appLocalizations';
