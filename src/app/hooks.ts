@@ -4,11 +4,12 @@ import { useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 're
 
 import type { BlocContext } from '../bloc/context';
 import { DataContext, type DataContextValue } from '../context/DataContext';
+import { dataContextOf } from '../context/dataContextCore';
 import { FirebaseContext, logEventWith } from '../context/FirebaseContext';
 import type { Texts } from '../l10n';
 import type { AnalyticsParams } from '../platform/analytics/types';
 import type { EventStream, LatestValueStream } from '../util/streams';
-import { keepDataContextCurrent } from './dataContextOf';
+
 import { DialogContext } from './dialogContext';
 import { LanguageContext } from './languageContext';
 import { makeAppNavigator, popToRoot, type ScreenNavigation } from './navigation';
@@ -68,7 +69,7 @@ export function useDataContext(): DataContextValue {
   const blocContext = useBlocContext();
   const language = blocContext.language;
   useEffect(() => {
-    keepDataContextCurrent(data, blocContext);
+    dataContextOf(data, blocContext);
     // Only a change of language needs a new check.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [data, language]);
