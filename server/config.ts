@@ -1,0 +1,62 @@
+// Settings of the local content server. Every one is an environment variable with a development default;
+// the access code defaults to the app's development code so a fresh checkout works end to end.
+import { join, resolve } from 'node:path';
+import { contentAccessCode } from '../src/settings';
+
+export const projectRoot = resolve(__dirname, '..');
+
+export interface ServerOptions {
+  /** Interface to bind; loopback unless told otherwise. */
+  host: string;
+  /** TCP port; 0 picks a free one. */
+  port: number;
+  /** Value the "code" header of content requests must carry. Never logged. */
+  accessCode: string;
+  /** Folder of the SQLite file (votes, suggestions, feedback). */
+  dataDir: string;
+  /** Folder of talvos_{lang}.json, lists_{lang}.json and home_{lang}.json. */
+  contentDir: string;
+  /** Optional folder whose files replace the same files of contentDir. */
+  contentOverlayDir?: string;
+  /** The app's web export, served at "/". */
+  webDir: string;
+  /** Bundled images, served at "/images/". */
+  imagesDir: string;
+  /** Fastify logger setting; off unless asked for. */
+  logger?: boolean | { level: string };
+}
+
+export function defaultOptions(): ServerOptions {
+  return {
+    host: '127.0.0.1',
+    port: 8080,
+    accessCode: contentAccessCode,
+    dataDir: join(projectRoot, '.data'),
+    contentDir: join(projectRoot, 'assets', 'json'),
+    webDir: join(projectRoot, 'dist'),
+    imagesDir: join(projectRoot, 'assets', 'images'),
+    logger: false,
+  };
+}
+
+/** Reads the settings from the environment; relative folders are taken from the working directory. */
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+  const base = defaultOptions();
+  const dir = (value: string | undefined, fallback: string) => (value ? resolve(value) : fallback);
+  return {
+    host: env.HOST || base.host,
+    port: env.PORT === undefined || env.PORT === '' ? base.port : parsePort(env.PORT),
+    accessCode: env.CONTENT_ACCESS_CODE || base.accessCode,
+    dataDir: dir(env.DATA_DIR, base.dataDir),
+    contentDir: dir(env.CONTENT_DIR, base.contentDir),
+    contentOverlayDir: env.CONTENT_OVERLAY_DIR ? resolve(env.CONTENT_OVERLAY_DIR) : undefined,
+    webDir: dir(env.WEB_DIR, base.webDir),
+    imagesDir: base.imagesDir,
+    logger: { level: env.LOG_LEVEL || 'info' },
+  };
+}
+
+export function parsePort(text: string): number {
+  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) throw new Error(`PORT must be a number from 0 to 65535, not "${text}"`);
+  return Number(text);
+}
