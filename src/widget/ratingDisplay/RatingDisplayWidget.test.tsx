@@ -1,0 +1,70 @@
+import { act, fireEvent, render } from '@testing-library/react-native';
+
+import { getByTestId, queryByTestId, styleOf } from '../../page/game/screenTesting';
+import { markerLeft, RatingDisplayWidget, type RatedTalvo } from './RatingDisplayWidget';
+
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+
+function talvo(id: number, rating: number | null): RatedTalvo {
+  return { rating, getRemoteID: () => id };
+}
+
+function leftOf(): string {
+  // Animated values reach the drawn style on the next frame.
+  act(() => jest.advanceTimersByTime(16));
+  return String(styleOf(getByTestId('rating-marker')).left);
+}
+
+function layout(width: number) {
+  // The track is the nearest view above the marker that measures itself.
+  let track = getByTestId('rating-marker').parent!;
+  while (!track.props.onLayout) track = track.parent!;
+  fireEvent(track, 'layout', { nativeEvent: { layout: { width, height: 8, x: 0, y: 0 } } });
+}
+
+describe('markerLeft', () => {
+  test.each([
+    [0, 400, 40],
+    [1, 400, 160],
+    [2, 400, 280],
+    [null, 400, 40],
+    [7, 400, 40],
+    [1, 390, 155],
+    [2, 390, 272.5],
+  ])('rating %p on a track %p wide starts at %p', (rating, width, left) => {
+    expect(markerLeft(rating, width)).toBe(left);
+  });
+});
+
+describe('RatingDisplayWidget', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('shows no marker without a statement', () => {
+    render(<RatingDisplayWidget talvo={undefined} />);
+    expect(queryByTestId('rating-marker')).toBeNull();
+  });
+
+  test('draws the first marker in place and slides to the next rating', () => {
+    const view = render(<RatingDisplayWidget talvo={talvo(1, 1)} />);
+    layout(400);
+    expect(leftOf()).toBe('160px');
+
+    view.rerender(<RatingDisplayWidget talvo={talvo(2, 2)} />);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(leftOf()).toBe('280px');
+
+    view.rerender(<RatingDisplayWidget talvo={talvo(3, 0)} />);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(leftOf()).toBe('40px');
+  });
+
+  test('stays put when the same statement is drawn again', () => {
+    const shown = talvo(5, 2);
+    const view = render(<RatingDisplayWidget talvo={shown} />);
+    layout(400);
+    view.rerender(<RatingDisplayWidget talvo={{ ...shown, rating: 0 }} />);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(leftOf()).toBe('280px');
+  });
+});

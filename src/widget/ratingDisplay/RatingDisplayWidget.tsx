@@ -1,0 +1,105 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+
+/** What the marker needs to know of the shown statement. */
+export interface RatedTalvo {
+  readonly rating?: number | null;
+  getRemoteID(): number;
+}
+
+const BUTTON_WIDTH = 80;
+const SLIDE_MS = 300;
+// The standard ease-in-out curve.
+const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
+
+/**
+ * Left edge of the marker for a rating on a track `width` wide: the left edges of three 80-wide
+ * buttons spaced evenly over the width. Anything but PG and R sits under the G button.
+ */
+export function markerLeft(rating: number | null | undefined, width: number): number {
+  const gap = (width - 3 * BUTTON_WIDTH) / 4;
+  if (rating === 1) return width / 2 - BUTTON_WIDTH / 2;
+  if (rating === 2) return width - gap - BUTTON_WIDTH;
+  return gap;
+}
+
+interface Props {
+  talvo?: RatedTalvo | null;
+  /** Accessible label of the marker (the rating's name in the player's language). */
+  label?: string;
+}
+
+/** A marker under the rating button of the shown statement's rating; slides when the statement changes. */
+export function RatingDisplayWidget({ talvo, label }: Props) {
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const left = useRef(new Animated.Value(markerLeft(talvo?.rating, width))).current;
+  // The drawn edge follows the animated value through state, so every step is an ordinary redraw.
+  const [drawnLeft, setDrawnLeft] = useState(() => markerLeft(talvo?.rating, width));
+  const lastRemoteID = useRef(-1);
+  const slid = useRef(false);
+  const sliding = useRef(false);
+  const rating = useRef<number | null | undefined>(undefined);
+
+  const remoteID = talvo ? talvo.getRemoteID() : undefined;
+
+  useLayoutEffect(() => {
+    const id = left.addListener(({ value }) => setDrawnLeft(value));
+    return () => {
+      left.removeListener(id);
+      left.stopAnimation();
+    };
+  }, [left]);
+
+  useLayoutEffect(() => {
+    if (!talvo || remoteID === undefined || remoteID === lastRemoteID.current) return;
+    lastRemoteID.current = remoteID;
+    rating.current = talvo.rating;
+    const target = markerLeft(talvo.rating, width);
+    left.stopAnimation();
+    if (!slid.current) {
+      // The very first marker is drawn in place.
+      slid.current = true;
+      left.setValue(target);
+      return;
+    }
+    sliding.current = true;
+    Animated.timing(left, { toValue: target, duration: SLIDE_MS, easing: EASE_IN_OUT, useNativeDriver: false }).start(
+      () => {
+        sliding.current = false;
+      },
+    );
+    // The slide starts only when another statement is shown; a new width is handled below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [remoteID, talvo]);
+
+  useLayoutEffect(() => {
+    // A new track width (rotation, window resize) puts a resting marker under its button again.
+    if (slid.current && !sliding.current) left.setValue(markerLeft(rating.current, width));
+  }, [width, left]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.width;
+    if (measured > 0 && measured !== width) setWidth(measured);
+  };
+
+  if (!talvo) return <View style={styles.gap} onLayout={onLayout} />;
+  return (
+    <View style={styles.track} onLayout={onLayout}>
+      <View testID="rating-marker" accessible accessibilityLabel={label} style={[styles.marker, { left: drawnLeft }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { height: 10, alignSelf: 'stretch' },
+  track: { height: 8, alignSelf: 'stretch' },
+  marker: {
+    position: 'absolute',
+    top: 0,
+    width: BUTTON_WIDTH,
+    height: 8,
+    borderRadius: 10,
+    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+  },
+});
