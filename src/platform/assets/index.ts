@@ -1,0 +1,5 @@
+// Phone asset bundle: the JSON content compiled into the bundle. Twin: index.web.ts (browser).
+import { loadBundledString } from './bundledJson';
+import type { AssetBundle } from './types';
+
+export const assets = { loadString: loadBundledString } satisfies AssetBundle;

@@ -1,0 +1,2 @@
+// Phones: the runtime's own clock. Twin: index.web.ts.
+export { clock } from './runtime';

@@ -1,0 +1,2 @@
+// Browser: the runtime's own clock. Twin: index.ts.
+export { clock } from './runtime';

@@ -1,0 +1,2 @@
+// Browser HTTP client on fetch. Twin: index.ts (phones).
+export { fetchClient as http } from './fetchClient';

@@ -1,0 +1,2 @@
+// Phones: the runtime's own log. Twin: index.web.ts.
+export { log } from './runtime';

@@ -1,0 +1,2 @@
+// Browser: the runtime's own log. Twin: index.ts.
+export { log } from './runtime';

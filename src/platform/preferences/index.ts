@@ -1,0 +1,2 @@
+// Phone preferences on AsyncStorage. Twin: index.web.ts (browser).
+export { asyncStoragePreferences as preferences } from './asyncStoragePreferences';
