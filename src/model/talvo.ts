@@ -1,0 +1,142 @@
+// One statement of the game, with its play statistics.
+//
+// Made in two ways:
+// - `Talvo.fromJson(obj)` from a statement object of the content (assets, server, cache);
+// - `new Talvo({ id, content, name, rating })` for a statement written by the players: `name` defaults
+//   to "" and `lists` stays absent, so its JSON form carries "name": "" and "lists": null.
+// Either way the statistics start at zero, `lastAsked` absent and `unique` yes.
+import { formatDateTime, parseDateTime } from './forms';
+import { asObject, optObjectList, optString, optInt, reqInt, JsonTypeError, type JsonObject } from './json';
+
+export interface TalvoInit {
+  id?: string;
+  content?: string;
+  name?: string;
+  rating?: number;
+}
+
+/** The statistics of one statement as stored; `lastAsked` undefined means "keep the current value". */
+export interface TalvoStats {
+  lastAsked: Date | undefined;
+  votesDone: number;
+  votesNever: number;
+  votesUser: number;
+  askCount: number;
+}
+
+export class Talvo {
+  id: string | undefined;
+  content: string | undefined;
+  name: string | undefined;
+  /** 0 = G, 1 = PG, 2 = R. */
+  rating: number | undefined;
+  /** The pack references as read; written back unchanged. */
+  lists: JsonObject[] | undefined;
+  lastAsked: Date | undefined = undefined;
+  askCount = 0;
+  votesDone = 0;
+  votesNever = 0;
+  /** This device's vote: 0 none, 1 "done", 2 "never". */
+  votesUser = 0;
+  /** Stands in exactly one place of all packs' statement lists; worked out while loading. */
+  unique = true;
+
+  constructor(init: TalvoInit = {}) {
+    this.id = init.id;
+    this.content = init.content;
+    this.name = init.name ?? '';
+    this.rating = init.rating;
+    this.lists = undefined;
+  }
+
+  static fromJson(value: unknown): Talvo {
+    const o = asObject(value, 'statement');
+    const t = new Talvo({
+      id: optString(o, 'id'),
+      content: optString(o, 'content'),
+      rating: optInt(o, 'rating'),
+    });
+    t.name = optString(o, 'name');
+    t.lists = optObjectList(o, 'lists');
+    return t;
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id ?? null,
+      content: this.content ?? null,
+      name: this.name ?? null,
+      rating: this.rating ?? null,
+      lists: this.lists ?? null,
+    };
+  }
+
+  toJSON(): JsonObject {
+    return this.toJson();
+  }
+
+  toJsonCustom(): JsonObject {
+    return {
+      id: this.id ?? null,
+      lastAsked: this.lastAsked ? formatDateTime(this.lastAsked) : null,
+      votesDone: this.votesDone,
+      votesNever: this.votesNever,
+      votesUser: this.votesUser,
+      askCount: this.askCount,
+    };
+  }
+
+  /**
+   * Reads a statistics object without touching any statement. A missing or mistyped count fails with
+   * a `JsonTypeError`; a "lastAsked" text that is no date-time with a `FormatError`.
+   */
+  static readCustom(value: unknown): TalvoStats {
+    const o = asObject(value, 'statistics');
+    const votesDone = reqInt(o, 'votesDone');
+    const votesNever = reqInt(o, 'votesNever');
+    const votesUser = reqInt(o, 'votesUser');
+    const askCount = reqInt(o, 'askCount');
+    const asked = optString(o, 'lastAsked');
+    return { lastAsked: asked === undefined ? undefined : parseDateTime(asked), votesDone, votesNever, votesUser, askCount };
+  }
+
+  /** Applies a statistics object in place, all or nothing; its "id" is the caller's business. */
+  fromJsonCustom(value: unknown): void {
+    this.applyStats(Talvo.readCustom(value));
+  }
+
+  applyStats(s: TalvoStats): void {
+    if (s.lastAsked !== undefined) this.lastAsked = s.lastAsked;
+    this.votesDone = s.votesDone;
+    this.votesNever = s.votesNever;
+    this.votesUser = s.votesUser;
+    this.askCount = s.askCount;
+  }
+
+  /** The number after the first underscore of the id: "local_3" gives 3. */
+  getRemoteID(): number {
+    return idNumber(this.id);
+  }
+
+  /** Share of "done" votes in whole percent, halves away from zero; 0 while nobody has voted. */
+  getPercentageDone(): number {
+    const total = this.votesDone + this.votesNever;
+    if (total === 0) return 0;
+    const p = (this.votesDone / total) * 100;
+    return Math.sign(p) * Math.round(Math.abs(p));
+  }
+
+  /** 100 minus the "done" share, so the two add up to 100; 0 while nobody has voted. */
+  getPercentageNever(): number {
+    if (this.votesDone + this.votesNever === 0) return 0;
+    return 100 - this.getPercentageDone();
+  }
+}
+
+/** Reads the whole number after the first underscore of an id such as "remote_12". */
+export function idNumber(id: string | undefined): number {
+  if (id === undefined) throw new JsonTypeError('Statement has no id');
+  const pieces = id.split('_');
+  if (pieces.length < 2 || !/^[+-]?\d+$/.test(pieces[1])) throw new Error(`FormatException: Invalid id number: ${id}`);
+  return Number.parseInt(pieces[1], 10);
+}
