@@ -28,7 +28,7 @@ export interface CorvaleFixtures {
   server: TestServer;
   consoleLog: ConsoleLog;
   /** Saves a 390x844 screenshot as test-results/screens/{name}.png. */
-  screenshot: (name: string) => Promise<void>;
+  saveScreen: (name: string) => Promise<void>;
 }
 
 function makeConsoleLog(page: Page): ConsoleLog {
@@ -88,7 +88,7 @@ export const test = base.extend<CorvaleFixtures>({
   consoleLog: async ({ page }, use) => {
     await use(makeConsoleLog(page));
   },
-  screenshot: async ({ page }, use) => {
+  saveScreen: async ({ page }, use) => {
     mkdirSync(SCREENS_DIR, { recursive: true });
     await use(async (name: string) => {
       await page.screenshot({ path: join(SCREENS_DIR, `${name}.png`) });
