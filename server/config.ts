@@ -1,5 +1,6 @@
 // Settings of the local content server. Every one is an environment variable with a development default;
 // the access code defaults to the app's development code so a fresh checkout works end to end.
+import type { FastifyServerOptions } from 'fastify';
 import { join, resolve } from 'node:path';
 import { contentAccessCode } from '../src/settings';
 
@@ -23,7 +24,7 @@ export interface ServerOptions {
   /** Bundled images, served at "/images/". */
   imagesDir: string;
   /** Fastify logger setting; off unless asked for. */
-  logger?: boolean | { level: string };
+  logger?: FastifyServerOptions['logger'];
 }
 
 export function defaultOptions(): ServerOptions {
