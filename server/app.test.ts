@@ -193,7 +193,7 @@ describe('votes', () => {
 });
 
 describe('suggestions', () => {
-  test.each([
+  test.each<[string, Record<string, string>]>([
     ['en', { name: 'Anonymous', content: 'Never have I ever baked bread', rating: '0' }],
     ['de', { name: 'Anonymous', content: 'Ich habe noch nie Brötchen „gebacken“', rating: '2' }],
     ['en', { content: 'Never have I ever left the name out', rating: '1' }],
