@@ -1,0 +1,100 @@
+// The remote content client: statements, packs and the home layout from the content server.
+//
+// Addresses: baseUrl + version + "/statements/0/0?hl=" + language (likewise "/lists/", "/home/"), each
+// request with the access code in the "code" header. Only status 200 counts; its body is decoded with
+// the answer's charset, else Latin-1.
+import { log, services } from '../platform/services';
+import type { HttpResponse } from '../platform/http/types';
+import { contentAccessCode } from '../settings';
+import { Home } from '../model/home';
+import { decodeJson, asList, asObject } from '../model/json';
+import { Pack, talvosByPack } from '../model/pack';
+import { Talvo } from '../model/talvo';
+import { appLanguage } from './appLanguage';
+
+export class ApiProvider {
+  /** The sync address: the content server's base address followed by "/appsync/". */
+  constructor(readonly baseUrl: string) {}
+
+  async fetchTalvos(): Promise<Talvo[]> {
+    const text = await this.fetch('statements', 'Failed to load Talvos', true);
+    return this.parseTalvos(text);
+  }
+
+  async fetchPacks(statements: readonly Talvo[]): Promise<Pack[]> {
+    const text = await this.fetch('lists', 'Failed to load Talvos', false);
+    return this.parsePacks(text, statements);
+  }
+
+  async fetchHome(packs: readonly Pack[]): Promise<Home> {
+    const text = await this.fetch('home', 'Failed to load Home', false);
+    return this.parseHome(text, packs);
+  }
+
+  parseTalvos(text: string): Talvo[] {
+    return asList(decodeJson(text), 'statements').map((o) => Talvo.fromJson(asObject(o, 'statement')));
+  }
+
+  parsePacks(text: string, statements: readonly Talvo[]): Pack[] {
+    const list = asList(decodeJson(text), 'packs');
+    if (list.length === 0) return [];
+    const index = talvosByPack(statements);
+    return list.map((o) => Pack.fromJson(asObject(o, 'pack'), statements, index));
+  }
+
+  parseHome(text: string, packs: readonly Pack[]): Home {
+    return Home.fromJson(asObject(decodeJson(text), 'home'), packs);
+  }
+
+  private async fetch(kind: string, failure: string, logAddress: boolean): Promise<string> {
+    const language = appLanguage() ?? '';
+    const version = await services().packageInfo.getVersionName();
+    const url = `${this.baseUrl}${encodeURIComponent(version)}/${kind}/0/0?hl=${encodeURIComponent(language)}`;
+    if (logAddress) {
+      log(version);
+      log(url);
+    }
+    const response = await services().http.send({ method: 'GET', url, headers: { code: contentAccessCode } });
+    if (response.status !== 200) throw new Error(failure);
+    return decodeBody(response);
+  }
+}
+
+/** The body as text in the charset of the content type, else Latin-1. */
+export function decodeBody(response: HttpResponse): string {
+  const charset = charsetOf(response.headers['content-type']);
+  if (charset && !LATIN1_LABELS.has(charset)) {
+    let decoder: TextDecoder | undefined;
+    try {
+      decoder = new TextDecoder(charset, { fatal: true });
+    } catch {
+      decoder = undefined; // a charset nobody knows reads as Latin-1
+    }
+    if (decoder) {
+      try {
+        return decoder.decode(response.body);
+      } catch (e) {
+        throw new Error(`FormatException: body is not valid ${charset}: ${String(e)}`);
+      }
+    }
+  }
+  return latin1(response.body);
+}
+
+// The WHATWG decoder reads these labels as windows-1252; Latin-1 proper maps every byte to its code point.
+const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'latin-1', 'l1', 'iso_8859-1', 'cp819', 'ibm819']);
+
+function charsetOf(contentType: string | undefined): string | undefined {
+  if (!contentType) return undefined;
+  for (const part of contentType.split(';').slice(1)) {
+    const [k, v] = part.split('=');
+    if (k?.trim().toLowerCase() === 'charset' && v) return v.trim().replace(/^"|"$/g, '').toLowerCase();
+  }
+  return undefined;
+}
+
+function latin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return out;
+}
