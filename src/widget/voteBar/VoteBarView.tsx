@@ -1,0 +1,169 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+
+/** What the vote bar reads of the shown statement. */
+export interface VotedTalvo {
+  readonly id?: string;
+  readonly votesUser: number;
+  readonly votesDone: number;
+  readonly votesNever: number;
+  getRemoteID(): number;
+  getPercentageDone(): number;
+  getPercentageNever(): number;
+}
+
+export const DONE_BLUE = '#1098F7';
+export const NEVER_BLUE = '#274060';
+const STRIP_GREY = '#333333';
+const SPLIT_MS = 500;
+
+/** Statements the players wrote themselves take no votes. */
+export function isOwnTalvo(talvo: { readonly id?: string }): boolean {
+  return talvo.id?.startsWith('local') ?? false;
+}
+
+/** The two labels: the vote words before this device voted, the totals with their shares after. */
+export function voteLabels(talvo: VotedTalvo, words: { done: string; never: string }): [string, string] {
+  if (talvo.votesUser <= 0) return [words.done, words.never];
+  if (talvo.votesDone + talvo.votesNever === 0) return ['0% (0)', '0% (0)'];
+  return [`${talvo.getPercentageDone()}% (${talvo.votesDone})`, `${talvo.getPercentageNever()}% (${talvo.votesNever})`];
+}
+
+/** Parts of 100 the "done" half grows to once voted: its share, kept between 10 and 90 so both labels fit. */
+export function voteSplitTarget(talvo: VotedTalvo): number {
+  if (talvo.votesDone + talvo.votesNever === 0) return 50;
+  return Math.min(90, Math.max(10, talvo.getPercentageDone()));
+}
+
+interface Props {
+  talvo: VotedTalvo | null | undefined;
+  /** Whether the statement takes votes at all; by default every statement but the players' own. */
+  votable?: boolean;
+  /** Vote status of the shown statement: 0 open, 1 being sent, 2 voted; undefined before the first. */
+  status: number | undefined;
+  words: { done: string; never: string };
+  onDone(): void;
+  onNever(): void;
+}
+
+/**
+ * The community vote bar on top of the card: two halves to vote with, which after a vote show the
+ * totals and move their split from the middle to the share of "done" votes.
+ */
+export function VoteBarView({ talvo, votable: votableProp, status, words, onDone, onNever }: Props) {
+  // The split's clock runs from 0 to 1; `target` is where the split ends when the clock does.
+  const clock = useRef(new Animated.Value(0)).current;
+  const clockValue = useRef(0);
+  const [tick, setTick] = useState(0);
+  const lastRemoteID = useRef(-1);
+  const target = useRef<number | undefined>(undefined);
+
+  useLayoutEffect(() => {
+    const id = clock.addListener(({ value }) => {
+      clockValue.current = value;
+      setTick((n) => n + 1);
+    });
+    return () => {
+      clock.removeListener(id);
+      clock.stopAnimation();
+    };
+  }, [clock]);
+
+  const votable = !!talvo && (votableProp ?? !isOwnTalvo(talvo));
+  const remoteID = votable ? talvo.getRemoteID() : undefined;
+  const voted = votable && talvo.votesUser > 0;
+  const goal = voted ? voteSplitTarget(talvo) : undefined;
+
+  useLayoutEffect(() => {
+    if (!votable || remoteID === undefined) return;
+    if (remoteID !== lastRemoteID.current) {
+      // Another statement: drop the old split and rewind the clock.
+      lastRemoteID.current = remoteID;
+      target.current = undefined;
+      clock.stopAnimation();
+      clock.setValue(0);
+      clockValue.current = 0;
+      setTick((n) => n + 1);
+    }
+    if (goal === undefined) return;
+    target.current = goal;
+    setTick((n) => n + 1);
+    const from = clockValue.current;
+    if (from < 1) {
+      Animated.timing(clock, {
+        toValue: 1,
+        duration: SPLIT_MS * (1 - from),
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }).start();
+    }
+  }, [votable, remoteID, goal, talvo, clock]);
+
+  if (!talvo || !votable) return <View style={styles.strip} />;
+
+  void tick;
+  const [doneLabel, neverLabel] = voteLabels(talvo, words);
+  const split =
+    target.current === undefined ? 50 : Math.round(50 + (target.current - 50) * clockValue.current);
+  const open = status === 0;
+
+  return (
+    <View style={styles.column}>
+      <View style={styles.bar}>
+        <Pressable
+          testID="vote-done"
+          accessibilityRole="button"
+          accessibilityLabel={doneLabel}
+          accessibilityState={{ disabled: !open }}
+          disabled={!open}
+          onPress={open ? onDone : undefined}
+          style={({ pressed }) => [styles.half, styles.doneHalf, { flex: split }, pressed && styles.pressed]}
+        />
+        <Pressable
+          testID="vote-never"
+          accessibilityRole="button"
+          accessibilityLabel={neverLabel}
+          accessibilityState={{ disabled: !open }}
+          disabled={!open}
+          onPress={open ? onNever : undefined}
+          style={({ pressed }) => [styles.half, styles.neverHalf, { flex: 100 - split }, pressed && styles.pressed]}
+        />
+        <View style={styles.labels} pointerEvents="none">
+          <Text style={styles.label} testID="vote-done-label">
+            {doneLabel}
+          </Text>
+          <Text style={styles.label} testID="vote-never-label">
+            {neverLabel}
+          </Text>
+        </View>
+      </View>
+      {status === 1 ? <ProgressBar indeterminate color={DONE_BLUE} style={styles.progress} testID="vote-progress" /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    height: 10,
+    backgroundColor: STRIP_GREY,
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+  },
+  column: { zIndex: 1 },
+  bar: { height: 50, flexDirection: 'row' },
+  half: { height: 50 },
+  doneHalf: { backgroundColor: DONE_BLUE, borderTopLeftRadius: 10 },
+  neverHalf: { backgroundColor: NEVER_BLUE, borderTopRightRadius: 10 },
+  pressed: { opacity: 0.8 },
+  labels: {
+    ...StyleSheet.absoluteFillObject,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 15,
+  },
+  label: { color: '#FFFFFF', fontSize: 18, fontWeight: 'normal', fontFamily: 'Roboto' },
+  // Over the card's top edge, so the card does not move while a vote is sent.
+  progress: { position: 'absolute', top: 50, left: 0, right: 0, height: 3, backgroundColor: 'transparent' },
+});
