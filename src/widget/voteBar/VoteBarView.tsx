@@ -157,7 +157,11 @@ const styles = StyleSheet.create({
   neverHalf: { backgroundColor: NEVER_BLUE, borderTopRightRadius: 10 },
   pressed: { opacity: 0.8 },
   labels: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

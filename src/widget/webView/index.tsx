@@ -1,0 +1,38 @@
+// Phone variant of the embedded web view; its browser twin is index.web.tsx.
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import type { AppWebViewProps } from './types';
+
+/**
+ * A web page inside the app: private browsing (nothing outlives the view), media that plays without a
+ * tap and inline on iOS, link previews on iOS, and every link followed inside the view. The page gets
+ * no device resources: camera and microphone requests are refused on iOS, and on Android the app asks
+ * for none of those permissions, so the view cannot grant them; location and file access are off.
+ */
+export function AppWebView({ uri, testID, title }: AppWebViewProps) {
+  return (
+    <WebView
+      testID={testID}
+      accessibilityLabel={title}
+      source={{ uri }}
+      style={styles.view}
+      incognito
+      mediaPlaybackRequiresUserAction={false}
+      allowsInlineMediaPlayback
+      allowsLinkPreview
+      // Links that ask for a new window load in this one.
+      setSupportMultipleWindows={false}
+      onShouldStartLoadWithRequest={() => true}
+      mediaCapturePermissionGrantType="deny"
+      geolocationEnabled={false}
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { flex: 1, backgroundColor: 'transparent' },
+});

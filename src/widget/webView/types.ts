@@ -1,0 +1,8 @@
+/** Props of the embedded web view (index.tsx on phones, index.web.tsx in the browser). */
+export interface AppWebViewProps {
+  /** The page to load. */
+  uri: string;
+  testID?: string;
+  /** Accessible name of the embedded page. */
+  title?: string;
+}
