@@ -26,7 +26,7 @@ export class ContentFileError extends Error {
 interface Cached {
   mtimeMs: number;
   size: number;
-  body: string;
+  body: Buffer;
 }
 
 export class ContentSource {
@@ -37,8 +37,8 @@ export class ContentSource {
     this.dirs = overlayDir ? [overlayDir, contentDir] : [contentDir];
   }
 
-  /** The JSON text to send, or null when no folder holds the file. Throws ContentFileError on a bad file. */
-  async read(kind: ContentKind, lang: Lang): Promise<string | null> {
+  /** The UTF-8 JSON to send, or null when no folder holds the file. Throws ContentFileError on a bad file. */
+  async read(kind: ContentKind, lang: Lang): Promise<Buffer | null> {
     const name = contentFileName(kind, lang);
     for (const dir of this.dirs) {
       const file = join(dir, name);
@@ -46,7 +46,8 @@ export class ContentSource {
       if (!info?.isFile()) continue;
       const hit = this.cache.get(file);
       if (hit && hit.mtimeMs === info.mtimeMs && hit.size === info.size) return hit.body;
-      const body = parseContent(kind, file, await readFile(file, 'utf8'));
+      // Kept encoded: the statements file is large and is sent far more often than it changes.
+      const body = Buffer.from(parseContent(kind, file, await readFile(file, 'utf8')), 'utf8');
       this.cache.set(file, { mtimeMs: info.mtimeMs, size: info.size, body });
       return body;
     }
