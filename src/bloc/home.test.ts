@@ -17,7 +17,7 @@ jest.mock('../util/dataProvider', () => ({ DataProvider: jest.requireActual('./_
 let fakes: FakeServices;
 let store: FakeDataProvider;
 
-function start(prefs: Array<[string, PrefValue]> = []) {
+function start(prefs: [string, PrefValue][] = []) {
   fakes = installFakeServices({ prefs: new Map(prefs) });
   store = FakeDataProvider.reset();
   const game = recordingGame();

@@ -17,7 +17,7 @@ export const LoadStatus = {
   fetchingRemote: 'FETCHING_REMOTE',
   ready: 'READY',
 } as const;
-export type LoadStatus = (typeof LoadStatus)[keyof typeof LoadStatus];
+export type LoadStatusValue = (typeof LoadStatus)[keyof typeof LoadStatus];
 
 /** Built-in banner indexes. */
 export const CustomBanner = { rating: 0, promotion: 1, multiSelectHint: 2 } as const;
@@ -39,7 +39,7 @@ export function isOpenableAddress(url: string): boolean {
 export class HomeBloc {
   queuedNotification = '';
   readonly home = new LatestValueStream<Home | undefined>();
-  readonly loadStatus = new LatestValueStream<LoadStatus>();
+  readonly loadStatus = new LatestValueStream<LoadStatusValue>();
   readonly selectedPacks = new LatestValueStream<Pack[]>();
   readonly talvoCount = new LatestValueStream<number>();
   readonly customBanners = new LatestValueStream<Map<number, boolean>>();

@@ -34,7 +34,7 @@ export async function settle(): Promise<void> {
  * Packs by id (a "#2" suffix makes a second pack with the same id) and a layout whose groups list them;
  * `groups` are the group types with the ids each holds.
  */
-export function content(packIds: string[], groups: Array<{ type: number; ids?: string[] }> = [{ type: 0, ids: packIds }], talvoCount = 7): Content {
+export function content(packIds: string[], groups: { type: number; ids?: string[] }[] = [{ type: 0, ids: packIds }], talvoCount = 7): Content {
   const packs = packIds.map((id) => {
     const [plain, copy] = id.split('#');
     return Pack.fromJson({ id: plain, name: copy ? `${plain} copy ${copy}` : plain }, []);
@@ -99,7 +99,7 @@ export interface OpenRoute {
 }
 
 export interface RecordingContext extends BlocContext {
-  readonly events: Array<{ name: string; parameters: AnalyticsParams }>;
+  readonly events: { name: string; parameters: AnalyticsParams }[];
   readonly routes: OpenRoute[];
   readonly popped: unknown[];
   popToRootCount: number;
@@ -149,7 +149,7 @@ export function recordingContext(language: 'en' | 'de' = 'en'): RecordingContext
 
 /** A game state that records the packs it was handed. */
 export function recordingGame() {
-  const games: Array<{ packs: Pack[]; context: BlocContext }> = [];
+  const games: { packs: Pack[]; context: BlocContext }[] = [];
   return { games, setPacks: (packs: Pack[], context: BlocContext) => void games.push({ packs, context }) };
 }
 
