@@ -1,6 +1,141 @@
-import { View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect } from 'react';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-// Placeholder until the screen is built.
+import { useAppBar, useBlocContext, useDataContext, useStream, useTexts } from '../../app/hooks';
+import { services } from '../../platform/services';
+import { GameDisplayWidget } from '../../widget/gameDisplay/GameDisplayWidget';
+import { ImageButton } from '../../widget/imageButton/ImageButton';
+import { RatingDisplayWidget } from '../../widget/ratingDisplay/RatingDisplayWidget';
+import { arrowImages, ratingImages } from './gameImages';
+
+const RATINGS = [0, 1, 2] as const;
+
+/** The game: the statement card with its vote bar and arrows, the rating marker and the rating buttons. */
 export function GamePage() {
-  return <View />;
+  const { gameBloc } = useDataContext();
+  const context = useBlocContext();
+  const texts = useTexts();
+  const title = useStream(gameBloc.title);
+  const soundOn = useStream(gameBloc.soundOn);
+  const backEnabled = useStream(gameBloc.backEnabled);
+  const forwardEnabled = useStream(gameBloc.forwardEnabled);
+  const talvo = useStream(gameBloc.talvo);
+
+  // The display must not dim while the game is played; nothing switches this off again.
+  useEffect(() => {
+    services().keepAwake.activate();
+  });
+
+  const muted = soundOn === false;
+  const soundButton = useCallback(
+    () => (
+      <Pressable
+        testID="sound-toggle"
+        accessibilityRole="button"
+        accessibilityLabel={muted ? texts.soundOffLabel : texts.soundOnLabel}
+        onPress={() => gameBloc.toggleSound()}
+        hitSlop={8}
+        style={styles.soundButton}
+      >
+        <MaterialCommunityIcons name={muted ? 'volume-off' : 'volume-high'} size={24} color="#FFFFFF" />
+      </Pressable>
+    ),
+    [muted, texts, gameBloc],
+  );
+  useAppBar({ title: title ?? '', right: soundButton });
+
+  const rating = talvo?.rating;
+  const ratingName = rating === 1 || rating === 2 ? texts.ratingLabels[rating] : texts.ratingLabels[0];
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.playArea}>
+        <GameDisplayWidget />
+        {backEnabled ? (
+          <Arrow
+            testID="arrow-back"
+            label={texts.previousTalvoLabel}
+            image={arrowImages.left}
+            glyph="chevron-left"
+            side="left"
+            onPress={() => gameBloc.goBack()}
+          />
+        ) : null}
+        {forwardEnabled ? (
+          <Arrow
+            testID="arrow-forward"
+            label={texts.nextTalvoLabel}
+            image={arrowImages.right}
+            glyph="chevron-right"
+            side="right"
+            onPress={() => gameBloc.goForward()}
+          />
+        ) : null}
+      </View>
+      <RatingDisplayWidget talvo={talvo} label={texts.ratingMarkerLabel(ratingName)} />
+      <View style={styles.gap} />
+      <View style={styles.buttons}>
+        {RATINGS.map((r) => (
+          <ImageButton
+            key={r}
+            testID={`rating-button-${r}`}
+            accessibilityLabel={texts.ratingButtonLabel(r)}
+            image={ratingImages[r]}
+            rating={r}
+            onTap={(chosen) => gameBloc.nextTalvo(context, chosen)}
+          />
+        ))}
+      </View>
+    </View>
+  );
 }
+
+interface ArrowProps {
+  testID: string;
+  label: string;
+  image: ImageSourcePropType | undefined;
+  /** Drawn while the arrow picture is not bundled. */
+  glyph: 'chevron-left' | 'chevron-right';
+  side: 'left' | 'right';
+  onPress(): void;
+}
+
+/** An arrow over one edge of the card: a strip 40 wide along the whole play area. */
+function Arrow({ testID, label, image, glyph, side, onPress }: ArrowProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.arrow, side === 'left' ? styles.arrowLeft : styles.arrowRight]}
+    >
+      {image !== undefined ? (
+        <Image source={image} style={styles.arrowImage} resizeMode="contain" />
+      ) : (
+        <MaterialCommunityIcons name={glyph} size={28} color="#FFFFFF" />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000', paddingBottom: 20 },
+  playArea: { flex: 1, margin: 8 },
+  arrow: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 2,
+  },
+  arrowLeft: { left: 0 },
+  arrowRight: { right: 0 },
+  arrowImage: { width: 10, height: 40 },
+  gap: { height: 20 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  soundButton: { paddingHorizontal: 16, paddingVertical: 8 },
+});

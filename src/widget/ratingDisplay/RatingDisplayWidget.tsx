@@ -23,6 +23,15 @@ export function markerLeft(rating: number | null | undefined, width: number): nu
   return gap;
 }
 
+/** The statement's number, or NaN for an id without one (such a statement slides the marker every time). */
+function safeRemoteID(talvo: RatedTalvo): number {
+  try {
+    return talvo.getRemoteID();
+  } catch {
+    return Number.NaN;
+  }
+}
+
 interface Props {
   talvo?: RatedTalvo | null;
   /** Accessible label of the marker (the rating's name in the player's language). */
@@ -41,7 +50,7 @@ export function RatingDisplayWidget({ talvo, label }: Props) {
   const sliding = useRef(false);
   const rating = useRef<number | null | undefined>(undefined);
 
-  const remoteID = talvo ? talvo.getRemoteID() : undefined;
+  const remoteID = talvo ? safeRemoteID(talvo) : undefined;
 
   useLayoutEffect(() => {
     const id = left.addListener(({ value }) => setDrawnLeft(value));

@@ -2,6 +2,8 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
+import { roboto } from '../../app/theme';
+
 /** What the vote bar reads of the shown statement. */
 export interface VotedTalvo {
   readonly id?: string;
@@ -167,7 +169,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 15,
   },
-  label: { color: '#FFFFFF', fontSize: 18, fontWeight: 'normal', fontFamily: 'Roboto' },
+  label: { color: '#FFFFFF', fontSize: 18, fontWeight: 'normal', ...roboto(400) },
   // Over the card's top edge, so the card does not move while a vote is sent.
   progress: { position: 'absolute', top: 50, left: 0, right: 0, height: 3, backgroundColor: 'transparent' },
 });

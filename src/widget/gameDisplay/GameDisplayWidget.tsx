@@ -1,0 +1,72 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useBlocContext, useDataContext, useStream, useTexts } from '../../app/hooks';
+import { playtime } from '../../app/theme';
+import { AppImage } from '../image/AppImage';
+import { VoteBarWidget } from '../voteBar/VoteBarWidget';
+
+const CARD_GREY = '#333333';
+const ICON_TINT = 'rgba(255, 255, 255, 0.753)';
+
+/** The statement card: the vote bar as its top, the statement text, and the icons of its packs. */
+export function GameDisplayWidget() {
+  const { gameBloc } = useDataContext();
+  const context = useBlocContext();
+  const texts = useTexts();
+  const displayText = useStream(gameBloc.displayText);
+  const packIcons = useStream(gameBloc.packIcons) ?? [];
+
+  return (
+    <View style={styles.column}>
+      <VoteBarWidget />
+      <Pressable
+        testID="game-card"
+        accessibilityRole="button"
+        accessibilityHint={texts.gameCardLabel}
+        onPress={() => gameBloc.nextTalvo(context)}
+        android_ripple={{ color: 'rgba(255, 255, 255, 0.15)' }}
+        style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+      >
+        <View style={styles.textArea}>
+          <Text style={styles.text} testID="game-text">
+            {displayText ?? ''}
+          </Text>
+        </View>
+        <ScrollView
+          horizontal
+          style={styles.iconScroller}
+          contentContainerStyle={styles.icons}
+          showsHorizontalScrollIndicator={false}
+        >
+          {packIcons.map((address, index) => (
+            <AppImage
+              key={`${index}:${address}`}
+              address={address}
+              style={styles.icon}
+              tintColor={ICON_TINT}
+              testID="game-pack-icon"
+            />
+          ))}
+        </ScrollView>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  card: {
+    flex: 1,
+    backgroundColor: CARD_GREY,
+    borderBottomLeftRadius: 10,
+    borderBottomRightRadius: 10,
+    overflow: 'hidden',
+  },
+  // The grey touch highlight of the card.
+  cardPressed: { backgroundColor: '#4A4A4A' },
+  textArea: { flex: 1, justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 12 },
+  text: { color: '#FFFFFF', fontSize: 32, textAlign: 'center', ...playtime },
+  iconScroller: { flexGrow: 0, alignSelf: 'center', maxWidth: '100%' },
+  icons: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingBottom: 12, paddingHorizontal: 8 },
+  icon: { width: 30, height: 30, marginHorizontal: 4 },
+});
