@@ -41,7 +41,7 @@ export function defaultOptions(): ServerOptions {
 }
 
 /** Reads the settings from the environment; relative folders are taken from the working directory. */
-export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+export function optionsFromEnv(env: Record<string, string | undefined> = process.env): ServerOptions {
   const base = defaultOptions();
   const dir = (value: string | undefined, fallback: string) => (value ? resolve(value) : fallback);
   return {
