@@ -124,37 +124,43 @@ describe('loading', () => {
     expect(earlier).toEqual([c.packs[0]]);
   });
 
-  test('a language change during loading ends with the later load only', async () => {
-    const { bloc, statuses, ctx } = start();
-    const enLocal = deferred<Content>();
-    const enRemote = deferred<Content>();
-    const en = content(['remote_1', 'remote_2']);
-    const de = content(['remote_1', 'remote_5'], undefined, 99);
-    store.localPhase = () => enLocal.promise;
-    store.remotePhase = () => enRemote.promise;
-    bloc.queuedNotification = '';
-    const first = bloc.refreshAll(ctx);
+  test.each(['stored content', 'server content'])(
+    'a language change while English waits for its %s ends with the German load only',
+    async (stage) => {
+      const { bloc, statuses, ctx } = start();
+      const enLocal = deferred<Content>();
+      const enRemote = deferred<Content>();
+      const en = content(['remote_1', 'remote_2']);
+      const de = content(['remote_1', 'remote_5'], undefined, 99);
+      store.localPhase = () => enLocal.promise;
+      store.remotePhase = () => enRemote.promise;
+      const first = bloc.refreshAll(ctx);
+      if (stage === 'server content') {
+        enLocal.resolve(en);
+        await settle();
+        expect(bloc.loadStatus.value).toBe('FETCHING_REMOTE');
+      }
 
-    // German starts while English is still reading its stored content.
-    store.localPhase = () => Promise.resolve(de);
-    store.remotePhase = () => Promise.resolve(de);
-    const second = bloc.refreshAll(recordingContext('de'));
-    await second;
-    const afterSecond = statuses.length;
-    const homesAfterSecond = bloc.home.value;
+      store.localPhase = () => Promise.resolve(de);
+      store.remotePhase = () => Promise.resolve(de);
+      await bloc.refreshAll(recordingContext('de'));
+      const published = statuses.length;
+      bloc.queuedNotification = 'remote_2';
 
-    enLocal.resolve(en);
-    enRemote.resolve(en);
-    await first;
-    await settle();
+      enLocal.resolve(en);
+      enRemote.resolve(en);
+      await first;
+      await settle();
 
-    expect(statuses.length).toBe(afterSecond);
-    expect(statuses.slice(-1)).toEqual(['READY']);
-    expect(bloc.home.value).toBe(homesAfterSecond);
-    expect(bloc.home.value).toBe(de.home);
-    expect(bloc.selectedPacks.value).toEqual([de.packs[0]]);
-    expect(bloc.talvoCount.value).toBe(99);
-  });
+      expect(statuses.length).toBe(published);
+      expect(statuses.at(-1)).toBe('READY');
+      expect(bloc.home.value).toBe(de.home);
+      expect(bloc.selectedPacks.value).toEqual([de.packs[0]]);
+      expect(bloc.talvoCount.value).toBe(99);
+      // The superseded load does not consume a notification queued after the later one finished.
+      expect(bloc.queuedNotification).toBe('remote_2');
+    },
+  );
 });
 
 describe('selection', () => {
