@@ -16,3 +16,29 @@ export const siblingAppUrl: string = process.env.EXPO_PUBLIC_SIBLING_APP_URL || 
 function stripSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
+
+/** Options of the cloud project (analytics, messaging) per platform; development values reach no project. */
+export const firebase = {
+  /** Project id shared by both platforms. */
+  projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'corvale-dev',
+  /** Sender id of the messaging service. */
+  messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID || '000000000000',
+  /** Realtime database address of the project. */
+  databaseUrl: process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL || 'https://corvale-dev.firebaseio.invalid',
+  /** Storage bucket of the project. */
+  storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET || 'corvale-dev.appspot.invalid',
+  /** API key of the Android app. */
+  androidApiKey: process.env.EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY || 'development-android-key',
+  /** App id of the Android app. */
+  androidAppId: process.env.EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID || '1:000000000000:android:0000000000000000',
+  /** API key of the iOS app. */
+  iosApiKey: process.env.EXPO_PUBLIC_FIREBASE_IOS_API_KEY || 'development-ios-key',
+  /** App id of the iOS app. */
+  iosAppId: process.env.EXPO_PUBLIC_FIREBASE_IOS_APP_ID || '1:000000000000:ios:0000000000000000',
+  /** OAuth client id of the Android app, named in the iOS options. */
+  androidClientId: process.env.EXPO_PUBLIC_FIREBASE_ANDROID_CLIENT_ID || 'development-android-client',
+  /** OAuth client id of the iOS app. */
+  iosClientId: process.env.EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID || 'development-ios-client',
+  /** Bundle id of the iOS app. */
+  iosBundleId: process.env.EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID || 'com.mordane.corvale',
+} as const;

@@ -1,6 +1,6 @@
 // The hooks every screen uses to reach the app's state, texts and services.
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { BlocContext } from '../bloc/context';
 import { DataContext, type DataContextValue } from '../context/DataContext';
@@ -74,6 +74,31 @@ export function useDataContext(): DataContextValue {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [data, language]);
   return data;
+}
+
+/**
+ * The state objects without the language check, for the home screen, whose start-up does its first
+ * lookup itself (after setting up messaging).
+ */
+export function useDataContextValue(): DataContextValue {
+  const data = useContext(DataContext);
+  if (!data) throw new Error('DataContext is not provided above this screen');
+  return data;
+}
+
+/**
+ * Sets what the screen's app bar shows beyond its route's fixed title: a changing title and the
+ * controls at its end (pass a stable `right`, e.g. from useCallback).
+ */
+export function useAppBar(options: { title?: string; right?: () => ReactNode }): void {
+  const navigation = useNavigation();
+  const { title, right } = options;
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      ...(title !== undefined ? { title } : {}),
+      ...(right !== undefined ? { headerRight: right } : {}),
+    });
+  }, [navigation, title, right]);
 }
 
 /** The context the state objects' operations take, for the calling screen. */

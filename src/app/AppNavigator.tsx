@@ -1,0 +1,89 @@
+// The app's one stack of routes. Every route gets the stack's app bar; a screen sets a changing title or
+// actions at the bar's end with `useAppBar` (hooks.ts). Every route fades in and out over 300 ms, except
+// the pack page, which uses the platform's standard page transition.
+import {
+  createStackNavigator,
+  TransitionPresets,
+  type StackCardInterpolationProps,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
+import { Easing } from 'react-native';
+
+import { useTexts } from './hooks';
+import { appBar } from './theme';
+import { Routes, type RouteName } from './routes';
+import type { Texts } from '../l10n';
+import { AboutPage } from '../page/about/AboutPage';
+import { AddTalvoPage } from '../page/addTalvo/AddTalvoPage';
+import { ArdentiaPage } from '../page/ardentia/ArdentiaPage';
+import { FeedbackPage } from '../page/feedback/FeedbackPage';
+import { GamePage } from '../page/game/GamePage';
+import { HomePage } from '../page/home/HomePage';
+import { MyTalvosPage } from '../page/myTalvos/MyTalvosPage';
+import { PackPage } from '../page/pack/PackPage';
+import { RulesPage } from '../page/rules/RulesPage';
+
+export const FADE_DURATION_MS = 300;
+
+const fadeSpec = { animation: 'timing', config: { duration: FADE_DURATION_MS, easing: Easing.linear } } as const;
+
+/** The fade of every route but the pack page: opacity follows the route's progress, 0 to 1 and back. */
+export const fadeRoute: StackNavigationOptions = {
+  transitionSpec: { open: fadeSpec, close: fadeSpec },
+  cardStyleInterpolator: ({ current }: StackCardInterpolationProps) => ({
+    cardStyle: { opacity: current.progress },
+  }),
+  gestureEnabled: false,
+};
+
+const Stack = createStackNavigator();
+
+const baseOptions: StackNavigationOptions = {
+  headerStyle: appBar.style,
+  headerTintColor: appBar.tint,
+  headerTitleStyle: appBar.title,
+  headerTitleAlign: 'left',
+  cardStyle: { backgroundColor: '#000000', flex: 1 },
+  ...fadeRoute,
+};
+
+function titles(texts: Texts): Partial<Record<RouteName, string>> {
+  return {
+    [Routes.home]: texts.appTitle,
+    [Routes.game]: '',
+    [Routes.myTalvos]: texts.myTalvosTitle,
+    [Routes.add]: texts.myTalvosTitle,
+    [Routes.edit]: texts.myTalvosTitle,
+    [Routes.about]: texts.aboutTitle,
+    [Routes.rules]: texts.rulesTitle,
+    [Routes.feedback]: texts.feedbackTitle,
+    [Routes.ardentia]: texts.ardentiaTitle,
+  };
+}
+
+export function AppNavigator() {
+  const texts = useTexts();
+  const title = titles(texts);
+  const screen = (name: RouteName, extra: StackNavigationOptions = {}) => ({
+    name,
+    options: { title: title[name], headerBackAccessibilityLabel: texts.backLabel, ...extra },
+  });
+  return (
+    <Stack.Navigator initialRouteName={Routes.home} screenOptions={baseOptions}>
+      <Stack.Screen {...screen(Routes.home)} component={HomePage} />
+      <Stack.Screen {...screen(Routes.game)} component={GamePage} />
+      <Stack.Screen {...screen(Routes.myTalvos)} component={MyTalvosPage} />
+      <Stack.Screen {...screen(Routes.add)} component={AddTalvoPage} />
+      <Stack.Screen {...screen(Routes.edit)} component={AddTalvoPage} />
+      <Stack.Screen {...screen(Routes.about)} component={AboutPage} />
+      <Stack.Screen {...screen(Routes.rules)} component={RulesPage} />
+      <Stack.Screen {...screen(Routes.feedback, { headerStyle: appBar.flatStyle })} component={FeedbackPage} />
+      <Stack.Screen {...screen(Routes.ardentia, { headerStyle: appBar.flatStyle })} component={ArdentiaPage} />
+      <Stack.Screen
+        name={Routes.pack}
+        component={PackPage}
+        options={{ ...TransitionPresets.DefaultTransition, headerBackAccessibilityLabel: texts.backLabel }}
+      />
+    </Stack.Navigator>
+  );
+}

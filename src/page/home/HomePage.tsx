@@ -1,0 +1,113 @@
+// The first screen: a splash while the content loads, then the home layout's sections over the
+// background, with the pack bar at the bottom and the menu in the app bar.
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { Animated, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useAppBar, useBlocContext, useDataContextValue, useTexts } from '../../app/hooks';
+import { colors } from '../../app/theme';
+import { LoadStatus } from '../../bloc/home';
+import { HomeScreenController } from '../../bloc/homeScreen';
+import { dataContextOf } from '../../context/dataContextCore';
+import type { Home } from '../../model/home';
+import { AppImage, prefetchImage } from '../../widget/image/AppImage';
+import { assetAddress } from '../../widget/image/imageSource';
+import { PackBar } from '../../widget/packBar/PackBar';
+import { GroupView } from './GroupView';
+import { HomeMenu, type Choice } from './HomeMenu';
+
+export const HOME_FADE_MS = 1000;
+
+export function HomePage() {
+  const data = useDataContextValue();
+  const context = useBlocContext();
+  const texts = useTexts();
+  const contextRef = useRef(context);
+  contextRef.current = context;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const [controller] = useState(
+    () =>
+      new HomeScreenController({
+        context: () => contextRef.current,
+        dataContext: (ctx) => dataContextOf(data, ctx),
+        onChange: redraw,
+        prefetchImage,
+      }),
+  );
+  useEffect(() => {
+    controller.init();
+    return () => controller.dispose();
+  }, [controller]);
+
+  // A change of the device's language is noticed by the next lookup, which reloads that language.
+  const language = context.language;
+  const firstLanguage = useRef(language);
+  useEffect(() => {
+    if (language !== firstLanguage.current) dataContextOf(data, contextRef.current);
+  }, [data, language]);
+
+  const select = useCallback((choice: Choice) => {
+    void contextRef.current.navigator.push(choice.route);
+  }, []);
+  const menu = useCallback(() => <HomeMenu onSelect={select} />, [select]);
+  useAppBar({ title: texts.appTitle, right: menu });
+
+  const ready = controller.pageStatus === LoadStatus.ready;
+  return <HomeBody ready={ready} home={controller.pageHome} />;
+}
+
+function HomeBody({ ready, home }: { ready: boolean; home: Home | undefined }) {
+  const texts = useTexts();
+  const homeOpacity = useRef(new Animated.Value(0)).current;
+  const splashOpacity = useRef(new Animated.Value(1)).current;
+  useEffect(() => {
+    const fade = Animated.parallel([
+      Animated.timing(homeOpacity, { toValue: ready ? 1 : 0, duration: HOME_FADE_MS, useNativeDriver: false }),
+      Animated.timing(splashOpacity, { toValue: ready ? 0 : 1, duration: HOME_FADE_MS, useNativeDriver: false }),
+    ]);
+    fade.start();
+    return () => fade.stop();
+  }, [ready, homeOpacity, splashOpacity]);
+
+  return (
+    <View style={styles.page}>
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: homeOpacity }]} pointerEvents={ready ? 'auto' : 'none'}>
+        {ready ? <HomeContent home={home} /> : <View />}
+      </Animated.View>
+      <Animated.View
+        style={[StyleSheet.absoluteFill, styles.splash, { opacity: splashOpacity }]}
+        pointerEvents="none"
+        testID={ready ? undefined : 'home-splash'}
+      >
+        <AppImage
+          address={assetAddress('assets/images/ic_splash.png')}
+          style={styles.splashImage}
+          accessibilityLabel={ready ? undefined : texts.splashLabel}
+        />
+      </Animated.View>
+    </View>
+  );
+}
+
+function HomeContent({ home }: { home: Home | undefined }) {
+  return (
+    <View style={styles.page}>
+      <AppImage address={assetAddress('assets/images/bg.png')} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <ScrollView style={styles.scroll} testID="home-content">
+        <View style={styles.topSpace} />
+        {(home?.groups ?? []).map((group, index) => (
+          <GroupView key={index} group={group} index={index} />
+        ))}
+      </ScrollView>
+      <PackBar />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black },
+  splash: { alignItems: 'center', justifyContent: 'center' },
+  splashImage: { width: 220, height: 220 },
+  scroll: { flex: 1 },
+  topSpace: { height: 120 },
+});

@@ -1,0 +1,51 @@
+// One image view for every picture of the content: bundled ones show at once, network ones go through
+// the image cache; an address the app cannot show, or a failed load, leaves an empty place.
+import { Image, type ImageContentFit } from 'expo-image';
+import { useState } from 'react';
+import { View, type StyleProp, type ImageStyle, type ViewStyle } from 'react-native';
+
+import { resolveImage } from './imageSource';
+
+export interface AppImageProps {
+  address: string | null | undefined;
+  style?: StyleProp<ImageStyle>;
+  /** Draws the picture's shape in this one colour (icons). */
+  tintColor?: string;
+  contentFit?: ImageContentFit;
+  /** Called when the picture has loaded or failed; an address without a picture counts as done. */
+  onDone?: () => void;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+export function AppImage({ address, style, tintColor, contentFit = 'contain', onDone, testID, accessibilityLabel }: AppImageProps) {
+  const source = resolveImage(address);
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  if (source.kind === 'none' || failed === address) {
+    return <View style={style as StyleProp<ViewStyle>} testID={testID} />;
+  }
+  return (
+    <Image
+      source={source.kind === 'bundled' ? source.module : { uri: source.uri }}
+      style={style}
+      tintColor={tintColor}
+      contentFit={contentFit}
+      cachePolicy="memory-disk"
+      transition={0}
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+      accessible={accessibilityLabel !== undefined}
+      onLoad={() => onDone?.()}
+      onError={() => {
+        setFailed(address ?? undefined);
+        onDone?.();
+      }}
+    />
+  );
+}
+
+/** Asks the image cache to load a network picture ahead, without waiting; bundled ones need nothing. */
+export function prefetchImage(address: string): void {
+  const source = resolveImage(address);
+  if (source.kind === 'network') Image.prefetch(source.uri).catch(() => undefined);
+}

@@ -1,0 +1,86 @@
+// The bar under the home content: sums up the selected packs and starts a game with them.
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useBlocContext, useDataContext, useStream, useTexts } from '../../app/hooks';
+import { colors, roboto } from '../../app/theme';
+import type { Texts } from '../../l10n';
+import type { Pack } from '../../model/pack';
+
+export interface PackBarSummary {
+  packs: number;
+  cards: number;
+  /** Play is available only when the selected packs hold statements. */
+  canPlay: boolean;
+}
+
+export function summarize(packs: readonly Pack[]): PackBarSummary {
+  const cards = packs.reduce((sum, p) => sum + p.talvos.length, 0);
+  return { packs: packs.length, cards, canPlay: cards > 0 };
+}
+
+export function PackBar() {
+  const { homeBloc } = useDataContext();
+  const context = useBlocContext();
+  const packs = useStream(homeBloc.selectedPacks);
+  if (packs === undefined) {
+    return (
+      <View style={styles.bar}>
+        <ActivityIndicator color={colors.white} />
+      </View>
+    );
+  }
+  return buildPackBar(packs, () => homeBloc.playSelectedPacks(context));
+}
+
+/** Draws the bar for a list of selected packs; `onPlay` is the Play button's action. */
+export function buildPackBar(packs: readonly Pack[], onPlay: (() => void) | undefined) {
+  return <PackBarView packs={packs} onPlay={onPlay} />;
+}
+
+function PackBarView({ packs, onPlay }: { packs: readonly Pack[]; onPlay: (() => void) | undefined }) {
+  const texts = useTexts();
+  const summary = summarize(packs);
+  const enabled = summary.canPlay && onPlay !== undefined;
+  return (
+    <View style={styles.bar}>
+      {summary.canPlay ? <Counts summary={summary} texts={texts} /> : <Text style={styles.none}>{texts.noPacksSelected}</Text>}
+      <Pressable
+        testID="pack-bar-play"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={onPlay}
+        style={[styles.play, { backgroundColor: enabled ? colors.playBlue : colors.disabled }]}
+      >
+        <Text style={[styles.playText, !enabled && styles.playTextDisabled]}>{texts.play}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Counts({ summary, texts }: { summary: PackBarSummary; texts: Texts }) {
+  return (
+    <View style={styles.counts}>
+      <View style={styles.half} testID="pack-bar-packs">
+        <Text style={styles.number}>{summary.packs}</Text>
+        <Text style={styles.word}>{texts.packWord(summary.packs)}</Text>
+      </View>
+      <View style={styles.half} testID="pack-bar-cards">
+        <Text style={styles.number}>{summary.cards}</Text>
+        <Text style={styles.word}>{texts.cardWord(summary.cards)}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.black, padding: 20, justifyContent: 'center' },
+  counts: { flexDirection: 'row' },
+  half: { flex: 1, alignItems: 'center' },
+  number: { color: colors.white, fontSize: 20, fontWeight: '800', ...roboto(800) },
+  word: { color: colors.white, fontSize: 14 },
+  none: { color: colors.white, fontSize: 16, textAlign: 'center', paddingVertical: 12 },
+  play: { marginTop: 20, height: 50, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  playText: { color: colors.white, fontSize: 20, ...roboto(700) },
+  playTextDisabled: { color: 'rgba(255, 255, 255, 0.5)' },
+});
