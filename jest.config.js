@@ -1,17 +1,25 @@
-// Unit tests of the core run under plain Node; screen tests run under the Expo preset.
+// Unit tests of the core and the server run under plain Node; screen tests run under the Expo preset.
+const nodeProject = {
+  testEnvironment: 'node',
+  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  // Expo's babel preset turns `process.env.EXPO_PUBLIC_*` into an import of this ESM module.
+  moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/scripts/jest/virtualEnv.js' },
+};
+
 module.exports = {
   projects: [
     {
+      ...nodeProject,
       displayName: 'unit',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/{model,util,bloc,platform,l10n,app}/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      testMatch: [
+        '<rootDir>/src/{model,util,bloc,platform,l10n,app,context}/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
     },
     {
+      ...nodeProject,
       displayName: 'server',
-      testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
     {
       displayName: 'screens',

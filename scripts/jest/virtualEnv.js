@@ -1,0 +1,2 @@
+// Stands in for Expo's build-time environment module under plain Node tests.
+exports.env = process.env;
