@@ -1,0 +1,460 @@
+import { Pack } from '../model/pack';
+import { Talvo } from '../model/talvo';
+import { FAKE_DOCUMENTS_DIR } from '../platform/documents/fake';
+import { textResponse } from '../platform/http/fake';
+import type { HttpRequest, HttpResponse } from '../platform/http/types';
+import type { PrefValue } from '../platform/preferences/types';
+import { installFakeServices, type FakeServices } from '../platform/testing';
+import { setAppLanguage } from './appLanguage';
+import { DataProvider } from './dataProvider';
+
+jest.mock('../settings', () => ({ contentAccessCode: 'TestCode45', contentServerUrl: 'http://content.test' }));
+
+// ---- fixtures: three statements in two packs plus the players' pack "local_1" ----------------
+
+const statement = (id: string, packs: string[], tag: string) => ({ id, content: `${tag} ${id}`, name: 'Mo', rating: 0, lists: packs.map((p) => ({ id: p })) });
+function contentOf(tag: string, { ownPack = true } = {}) {
+  return {
+    talvos: JSON.stringify([
+      statement('remote_1', ['remote_1'], tag),
+      statement('remote_2', ['remote_1', 'remote_2'], tag),
+      statement('remote_3', ['remote_2'], tag),
+    ]),
+    packs: JSON.stringify([{ id: 'remote_1', name: `${tag} one` }, { id: 'remote_2' }, ...(ownPack ? [{ id: 'local_1', name: 'Mine' }] : [])]),
+    home: JSON.stringify({ name: tag, groups: [{ type: 0, lists: ['remote_1', 'remote_2', 'local_1'] }] }),
+  };
+}
+function assetsFor(options: { ownPack?: boolean } = {}): Map<string, string> {
+  const assets = new Map<string, string>();
+  for (const lang of ['en', 'de']) {
+    const c = contentOf(`asset-${lang}`, options);
+    assets.set(`assets/json/talvos_${lang}.json`, c.talvos);
+    assets.set(`assets/json/lists_${lang}.json`, c.packs);
+    assets.set(`assets/json/home_${lang}.json`, c.home);
+  }
+  return assets;
+}
+const KIND: Record<string, 'talvos' | 'packs' | 'home'> = { statements: 'talvos', lists: 'packs', home: 'home' };
+function serverAnswer(r: HttpRequest): HttpResponse {
+  const [, kind] = /\/(statements|lists|home)\//.exec(r.url) ?? [];
+  const lang = /hl=(\w+)/.exec(r.url)?.[1];
+  return textResponse(200, contentOf(`server-${lang}`)[KIND[kind]]);
+}
+
+let fakes: FakeServices;
+let files: Map<string, string>;
+let prefs: Map<string, PrefValue>;
+let assets: Map<string, string>;
+
+/** A fresh process on the files and preferences of the last one. */
+function start(lang = 'en'): DataProvider {
+  DataProvider.resetForTests();
+  fakes = installFakeServices({ files, prefs, assets });
+  fakes.http.handler = serverAnswer;
+  setAppLanguage(lang);
+  return new DataProvider();
+}
+const file = (name: string) => files.get(`${FAKE_DOCUMENTS_DIR}/${name}`);
+const setFile = (name: string, text: string) => files.set(`${FAKE_DOCUMENTS_DIR}/${name}`, text);
+const stats = (name = 'custom_data_talvos_en.json') => JSON.parse(file(name) ?? 'null') as Array<Record<string, unknown>>;
+const byId = (dp: DataProvider, id: string) => dp.talvos!.find((t) => t.id === id)!;
+const own = (dp: DataProvider) => dp.packs!.find((p) => p.id === 'local_1')!.talvos;
+
+/** Lets every queued write land. */
+async function settle(dp: DataProvider): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    await dp.dataLock.synchronized(() => undefined);
+    await dp.jsonProvider.lock.synchronized(() => undefined);
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
+beforeEach(() => {
+  files = new Map();
+  prefs = new Map();
+  assets = assetsFor();
+});
+
+describe('the instance', () => {
+  test('is one for the process until reset', () => {
+    const a = start();
+    expect(new DataProvider()).toBe(a);
+    expect(new DataProvider().jsonProvider).toBe(a.jsonProvider);
+    DataProvider.resetForTests();
+    expect(new DataProvider()).not.toBe(a);
+  });
+
+  test('names files by the app language', () => {
+    const dp = start('de');
+    expect(dp.localeFilename('custom_talvos_{lang}.json')).toBe('custom_talvos_de.json');
+  });
+});
+
+describe('local phase', () => {
+  test('first start: the statements cache fails, the others are not tried, content comes from the assets', async () => {
+    const dp = start();
+    await dp.loadLocal();
+    const lines = fakes.log.lines;
+    expect(lines[0]).toBe('Attempting to read remote data stored locally');
+    expect(lines[1]).toBe('Unable to read JSON file: remote_talvos_en.json');
+    expect(lines[2]).toContain('No such file');
+    expect(lines[3]).toContain('No statement list');
+    expect(lines[4]).toBe('Could not read remote data locally, will load from assets');
+    expect(lines.join('\n')).not.toMatch(/remote_(packs|home)_en/);
+    expect(dp.home!.name).toBe('asset-en');
+    expect(dp.getTalvoCount()).toBe(3);
+  });
+
+  test.each([
+    ['no home file', { talvos: true, packs: true }],
+    ['a home file holding null', { talvos: true, packs: true, home: 'null' }],
+    ['no packs file', { talvos: true, home: true }],
+    ['a broken statements file', { talvos: '[{"id":', packs: true, home: true }],
+  ])('a cache with %s is not used at all', async (_name, cache: Record<string, true | string>) => {
+    const c = contentOf('cache');
+    for (const k of ['talvos', 'packs', 'home'] as const) {
+      if (cache[k]) setFile(`remote_${k}_en.json`, cache[k] === true ? c[k] : (cache[k] as string));
+    }
+    const dp = start();
+    await dp.loadLocal();
+    expect(dp.home!.name).toBe('asset-en');
+    expect(dp.packs![0].name).toBe('asset-en one');
+  });
+
+  test('the content is joined: packs hold the statement objects, groups the pack objects', async () => {
+    const dp = start();
+    await dp.loadLocal();
+    expect(dp.packs![1].talvos[0]).toBe(byId(dp, 'remote_2'));
+    expect(dp.packs![0].talvos[1]).toBe(dp.packs![1].talvos[0]);
+    expect(dp.home!.groups[0].packs).toEqual(dp.packs);
+    expect(dp.home!.groups[0].packs[0]).toBe(dp.packs![0]);
+  });
+
+  test('broken assets fail the phase', async () => {
+    assets.set('assets/json/lists_en.json', '{}');
+    const dp = start();
+    await expect(dp.loadLocal()).rejects.toThrow();
+  });
+});
+
+describe('remote phase', () => {
+  test('replaces the content, caches it, and the next start reads the cache', async () => {
+    let dp = start();
+    await dp.loadLocal();
+    await dp.loadRemote();
+    expect(dp.home!.name).toBe('server-en');
+    expect(fakes.log.lines).toEqual(expect.arrayContaining(['Loading from remote1', 'Loading from remote2', 'Loading from remote3', 'Loaded from remote']));
+    await settle(dp);
+    expect(JSON.parse(file('remote_home_en.json')!).name).toBe('server-en');
+    dp = start();
+    await dp.loadLocal();
+    expect(dp.home!.name).toBe('server-en');
+    expect(fakes.log.lines).not.toContain('Could not read remote data locally, will load from assets');
+  });
+
+  test.each([['statements'], ['lists'], ['home']])(
+    'a failure of the %s request leaves content, statistics and cache as they were',
+    async (failing) => {
+      let dp = start();
+      await dp.loadLocal();
+      await dp.loadRemote();
+      dp = start();
+      await dp.loadLocal();
+      byId(dp, 'remote_2').askCount = 4;
+      await dp.saveCustomData();
+      await settle(dp);
+      const before = new Map(files);
+      const talvos = dp.talvos;
+      const home = dp.home;
+      fakes.http.handler = (r) => (r.url.includes(`/${failing}/`) ? textResponse(503, '') : serverAnswer(r));
+      await expect(dp.loadRemote()).rejects.toThrow(failing === 'home' ? 'Failed to load Home' : 'Failed to load Talvos');
+      await dp.saveCustomData();
+      await settle(dp);
+      expect(dp.talvos).toBe(talvos);
+      expect(dp.home).toBe(home);
+      expect(files).toEqual(before);
+      expect(stats().find((s) => s.id === 'remote_2')!.askCount).toBe(4);
+    },
+  );
+});
+
+describe('two loadings at once', () => {
+  // Loading A (English) is waiting for the server when the language changes and loading B (German)
+  // starts. Whatever finishes first, the German content must be in use at the end. Each loading is
+  // held at its first request.
+  test.each([
+    ['A then B', ['en', 'de'], 'server-de'],
+    ['B then A', ['de', 'en'], 'server-de'],
+    ['A, while B fails', ['en', 'de!'], 'asset-de'],
+  ])('%s', async (_name, order, expected) => {
+    const dp = start();
+    await dp.loadLocal();
+    const gates = new Map<string, () => void>();
+    const opened = new Map<string, Promise<void>>();
+    for (const lang of ['en', 'de']) opened.set(lang, new Promise<void>((r) => gates.set(lang, r)));
+    const failing = new Set<string>();
+    fakes.http.handler = async (r) => {
+      const lang = /hl=(\w+)/.exec(r.url)![1];
+      if (r.url.includes('/statements/')) await opened.get(lang);
+      if (failing.has(lang)) return textResponse(500, '');
+      return serverAnswer(r);
+    };
+    const a = dp.loadRemote().catch(() => 'failed');
+    setAppLanguage('de');
+    await dp.loadLocal();
+    const b = dp.loadRemote().catch(() => 'failed');
+    for (const step of order) {
+      const lang = step.replace('!', '');
+      if (step.endsWith('!')) failing.add(lang);
+      gates.get(lang)!();
+      await (lang === 'en' ? a : b);
+    }
+    expect(dp.home!.name).toBe(expected);
+    expect(dp.talvos![0].content).toBe(`${expected} remote_1`);
+    expect(dp.packs![0].talvos[0]).toBe(dp.talvos![0]);
+    await settle(dp);
+    expect(file('remote_home_de.json') ?? '').not.toContain('server-en');
+  });
+});
+
+describe('statistics', () => {
+  test('first start: only the timing lines, then a file of one empty entry per statement', async () => {
+    const dp = start();
+    await dp.loadLocal();
+    await settle(dp);
+    const lines = fakes.log.lines.filter((l) => /^Loading custom|Custom data/.test(l));
+    expect(lines).toEqual(['Loading custom1 took: 0', 'Loading custom2 took: 0']);
+    expect(stats()).toEqual(
+      ['remote_1', 'remote_2', 'remote_3'].map((id) => ({ id, lastAsked: null, votesDone: 0, votesNever: 0, votesUser: 0, askCount: 0 })),
+    );
+  });
+
+  test('a restart keeps the counts and the time of the last ask', async () => {
+    let dp = start();
+    await dp.loadLocal();
+    for (let i = 1; i <= 3; i++) {
+      fakes.clock.set(new Date(2025, 4, i, 10, 30, 15, 250));
+      const t = byId(dp, 'remote_2');
+      t.askCount += 1;
+      t.lastAsked = fakes.clock.now();
+      void dp.saveCustomData();
+    }
+    await settle(dp);
+    dp = start();
+    await dp.loadLocal();
+    expect(byId(dp, 'remote_2').askCount).toBe(3);
+    expect(byId(dp, 'remote_2').lastAsked).toEqual(new Date(2025, 4, 3, 10, 30, 15, 250));
+  });
+
+  const entry = (id: string, askCount: number, lastAsked: string | null = null) =>
+    ({ id, lastAsked, votesDone: 1, votesNever: 2, votesUser: 1, askCount });
+
+  test('of two entries for one id the later wins', async () => {
+    setFile('custom_data_talvos_en.json', JSON.stringify([entry('remote_1', 1), entry('remote_1', 7)]));
+    const dp = start();
+    await dp.loadLocal();
+    expect(byId(dp, 'remote_1').askCount).toBe(7);
+  });
+
+  test('a bad "lastAsked" costs its entry only; the old text is kept beside the file', async () => {
+    const text = JSON.stringify([entry('remote_1', 1, '2025-01-01T10:00:00.000'), entry('remote_2', 2, 'never'), entry('remote_3', 3)]);
+    setFile('custom_data_talvos_en.json', text);
+    const dp = start();
+    await dp.loadLocal();
+    expect(dp.talvos!.map((t) => t.askCount)).toEqual([1, 0, 3]);
+    expect(byId(dp, 'remote_1').lastAsked).toEqual(new Date(2025, 0, 1, 10));
+    expect(fakes.log.lines).toContain('Unable to parse Custom data');
+    await settle(dp);
+    expect(stats().map((s) => s.askCount)).toEqual([1, 0, 3]);
+    expect(file('custom_data_talvos_en.json.corrupt')).toBe(text);
+  });
+
+  test.each([
+    ['not JSON', '[{"id": "remote_1",'],
+    ['an object', '{"remote_1": {}}'],
+    ['a list of numbers', '[1, 2]'],
+    ['an entry without its counts', '[{"id":"remote_3","askCount":5},{"id":"remote_1","lastAsked":null}]'],
+    ['a count as text', '[{"id":"remote_1","lastAsked":null,"votesDone":"1","votesNever":0,"votesUser":0,"askCount":5}]'],
+  ])('a statistics file holding %s is kept beside it, nothing is applied, and loading goes on', async (_name, text) => {
+    setFile('custom_data_talvos_en.json', text);
+    const dp = start();
+    await expect(dp.loadLocal()).resolves.toBeUndefined();
+    expect(dp.talvos!.map((t) => t.askCount)).toEqual([0, 0, 0]);
+    expect(fakes.log.lines).toContain('Unable to parse Custom data');
+    expect(fakes.log.lines).toContain('Kept the unreadable custom_data_talvos_en.json as custom_data_talvos_en.json.corrupt');
+    await settle(dp);
+    const paths = fakes.documents.writes.map((w) => w.path.replace(`${FAKE_DOCUMENTS_DIR}/`, ''));
+    expect(paths.indexOf('custom_data_talvos_en.json.corrupt')).toBeLessThan(paths.indexOf('custom_data_talvos_en.json'));
+    expect(file('custom_data_talvos_en.json.corrupt')).toBe(text);
+    expect(stats()).toHaveLength(3);
+  });
+
+  test('unique marks statements standing in one place only', async () => {
+    const dp = start();
+    await dp.loadLocal();
+    dp.addMyTalvo(new Talvo({ id: 'local_0', content: 'x', rating: 0 }));
+    expect([...dp.talvos!.map((t) => t.unique), own(dp)[0].unique]).toEqual([true, false, true, true]);
+  });
+
+  test('each language has its own statistics file', async () => {
+    let dp = start('en');
+    await dp.loadLocal();
+    byId(dp, 'remote_1').askCount = 5;
+    await dp.saveCustomData();
+    await settle(dp);
+    dp = start('de');
+    await dp.loadLocal();
+    await settle(dp);
+    expect(byId(dp, 'remote_1').askCount).toBe(0);
+    expect(stats('custom_data_talvos_de.json')[0].askCount).toBe(0);
+    expect(stats('custom_data_talvos_en.json')[0].askCount).toBe(5);
+  });
+
+  test('a save writes the values of its call, atomically and flushed', async () => {
+    const dp = start();
+    await dp.loadLocal();
+    await settle(dp);
+    byId(dp, 'remote_1').askCount = 2;
+    await dp.saveCustomData();
+    byId(dp, 'remote_1').askCount = 9;
+    await settle(dp);
+    expect(stats()[0].askCount).toBe(2);
+    const last = fakes.documents.writes.at(-1)!;
+    expect(last.options).toEqual({ flush: true, atomic: true });
+    expect(last.text).toBe(JSON.stringify(dp.talvos!.map((t) => ({ ...t.toJsonCustom(), askCount: t.id === 'remote_1' ? 2 : t.askCount }))));
+  });
+
+  test('a burst of saves ends with the latest values in at most two writes', async () => {
+    const dp = start();
+    await dp.loadLocal();
+    await settle(dp);
+    const before = fakes.documents.writes.length;
+    for (let i = 1; i <= 100; i++) {
+      byId(dp, 'remote_3').askCount = i;
+      await dp.saveCustomData();
+    }
+    await settle(dp);
+    expect(fakes.documents.writes.length - before).toBeLessThanOrEqual(2);
+    expect(stats()[2].askCount).toBe(100);
+  });
+});
+
+describe('last played pack', () => {
+  test.each([
+    ['a pack of the content', 'remote_2', 1],
+    ['a pack the content no longer has', 'remote_9', 0],
+  ])('a stored id naming %s', async (_name, id, writes) => {
+    prefs.set('last_played', id);
+    const dp = start();
+    await dp.loadLocal();
+    await settle(dp);
+    expect(fakes.preferences.writes.filter(([k]) => k === 'last_played')).toHaveLength(writes);
+    expect(prefs.get('last_played')).toBe(id);
+  });
+
+  test('storing needs loaded content', async () => {
+    const dp = start();
+    await expect(dp.setLastPlayedPack(new Pack())).rejects.toThrow();
+    expect(prefs.has('last_played')).toBe(false);
+  });
+});
+
+describe("the players' statements", () => {
+  const mine = (dp: DataProvider, content: string, rating = 1) => new Talvo({ id: dp.getNextMyTalvoID(), content, name: '', rating });
+
+  test.each([
+    [[], 'local_0'],
+    [['local_0'], 'local_1'],
+    [['local_0', 'local_1', 'local_5'], 'local_6'],
+  ])('with %j the next id is %s', async (ids, next) => {
+    const dp = start();
+    await dp.loadLocal();
+    for (const id of ids) dp.addMyTalvo(new Talvo({ id, content: id, rating: 0 }));
+    expect(dp.getNextMyTalvoID()).toBe(next);
+  });
+
+  test('deleting the highest frees its number again', async () => {
+    const dp = start();
+    await dp.loadLocal();
+    for (const id of ['local_0', 'local_6']) dp.addMyTalvo(new Talvo({ id, content: id, rating: 0 }));
+    dp.deleteMyTalvo(own(dp)[1]);
+    expect(dp.getNextMyTalvoID()).toBe('local_1');
+  });
+
+  test('an added statement is back after a restart, with empty name and statistics', async () => {
+    let dp = start();
+    await dp.loadLocal();
+    const list = dp.addMyTalvo(mine(dp, 'danced on a table', 2));
+    expect(list).toBe(own(dp));
+    expect(dp.getTalvoCount()).toBe(3);
+    await settle(dp);
+    dp = start();
+    await dp.loadLocal();
+    expect(own(dp).map((t) => [t.id, t.content, t.name, t.rating, t.askCount])).toEqual([['local_0', 'danced on a table', '', 2, 0]]);
+    expect(fakes.documents.writes.length).toBeGreaterThan(0);
+  });
+
+  test('edit and delete change the list at once and the file follows', async () => {
+    const dp = start();
+    await dp.loadLocal();
+    const a = mine(dp, 'a');
+    dp.addMyTalvo(a);
+    dp.addMyTalvo(mine(dp, 'b'));
+    a.content = 'a2';
+    a.rating = 0;
+    expect(dp.editMyTalvo(a)[0].content).toBe('a2');
+    expect(dp.deleteMyTalvo(new Talvo({ id: 'local_0', content: 'a2' }))).toHaveLength(2);
+    await settle(dp);
+    expect(JSON.parse(file('custom_talvos_en.json')!).map((t: Talvo) => `${t.id}:${t.content}:${t.rating}`)).toEqual(['local_0:a2:0', 'local_1:b:1']);
+    dp.deleteMyTalvo(a);
+    await settle(dp);
+    expect(JSON.parse(file('custom_talvos_en.json')!)).toHaveLength(1);
+  });
+
+  test('without a pack "local_1" the stored statements survive an added one', async () => {
+    setFile('custom_talvos_en.json', JSON.stringify([new Talvo({ id: 'local_0', content: 'old', rating: 1 })]));
+    assets = assetsFor({ ownPack: false });
+    const dp = start();
+    await dp.loadLocal();
+    expect(dp.getMyTalvos()).toEqual([]);
+    dp.addMyTalvo(mine(dp, 'new'));
+    await settle(dp);
+    expect(JSON.parse(file('custom_talvos_en.json')!).map((t: Talvo) => [t.id, t.content])).toEqual([
+      ['local_0', 'old'],
+      ['local_1', 'new'],
+    ]);
+  });
+
+  test('the languages keep separate lists', async () => {
+    let dp = start('en');
+    await dp.loadLocal();
+    dp.addMyTalvo(mine(dp, 'english'));
+    await settle(dp);
+    dp = start('de');
+    await dp.loadLocal();
+    expect(own(dp)).toEqual([]);
+    dp.addMyTalvo(mine(dp, 'deutsch'));
+    await settle(dp);
+    expect(JSON.parse(file('custom_talvos_en.json')!)[0].content).toBe('english');
+    expect(JSON.parse(file('custom_talvos_de.json')!).map((t: Talvo) => t.content)).toEqual(['deutsch']);
+  });
+
+  test.each([
+    ['not JSON', '[{"id":"local_0"'],
+    ['an object', '{"id":"local_0"}'],
+    ['a statement of the wrong shape', '[{"id":0,"content":"x"}]'],
+  ])('a file holding %s: the pack starts empty and the text is kept beside it', async (_name, text) => {
+    setFile('custom_talvos_en.json', text);
+    const dp = start();
+    await expect(dp.loadLocal()).resolves.toBeUndefined();
+    expect(own(dp)).toEqual([]);
+    expect(file('custom_talvos_en.json.corrupt')).toBe(text);
+    expect(fakes.log.lines).toContain('Kept the unreadable custom_talvos_en.json as custom_talvos_en.json.corrupt');
+    dp.addMyTalvo(mine(dp, 'fresh'));
+    await settle(dp);
+    expect(JSON.parse(file('custom_talvos_en.json')!)).toHaveLength(1);
+    expect(file('custom_talvos_en.json.corrupt')).toBe(text);
+    const writes = fakes.documents.writes.filter((w) => w.path.endsWith('custom_talvos_en.json'));
+    expect(writes.every((w) => w.options.atomic && w.options.flush)).toBe(true);
+  });
+});
