@@ -105,12 +105,12 @@ describe('local phase', () => {
     expect(dp.getTalvoCount()).toBe(3);
   });
 
-  test.each([
+  test.each<[string, Record<string, true | string>]>([
     ['no home file', { talvos: true, packs: true }],
     ['a home file holding null', { talvos: true, packs: true, home: 'null' }],
     ['no packs file', { talvos: true, home: true }],
     ['a broken statements file', { talvos: '[{"id":', packs: true, home: true }],
-  ])('a cache with %s is not used at all', async (_name, cache: Record<string, true | string>) => {
+  ])('a cache with %s is not used at all', async (_name, cache) => {
     const c = contentOf('cache');
     for (const k of ['talvos', 'packs', 'home'] as const) {
       if (cache[k]) setFile(`remote_${k}_en.json`, cache[k] === true ? c[k] : (cache[k] as string));
