@@ -1,6 +1,8 @@
 // The home screen's menu: the players' own statements, About, Rules and Feedback.
 import { useState } from 'react';
-import { IconButton, Menu } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable } from 'react-native';
+import { Menu } from 'react-native-paper';
 
 import { useTexts } from '../../app/hooks';
 import { Routes, type RouteName } from '../../app/routes';
@@ -31,13 +33,16 @@ export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
       anchor={
-        <IconButton
-          icon="dots-vertical"
-          iconColor={colors.white}
+        <Pressable
           onPress={() => setOpen(true)}
           testID="home-menu"
+          accessibilityRole="button"
           accessibilityLabel={texts.homeMenuLabel}
-        />
+          hitSlop={8}
+          style={{ padding: 12 }}
+        >
+          <MaterialCommunityIcons name="dots-vertical" size={24} color={colors.white} />
+        </Pressable>
       }
     >
       {menuChoices(texts).map((choice) => (

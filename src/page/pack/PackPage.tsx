@@ -8,6 +8,7 @@ import { colors, roboto } from '../../app/theme';
 import type { Pack } from '../../model/pack';
 import { services } from '../../platform/services';
 import { AppImage } from '../../widget/image/AppImage';
+import { resolveImage } from '../../widget/image/imageSource';
 
 /** Statements that stand in no other pack, nor twice in this one. */
 export function newTalvoCount(pack: Pack): number {
@@ -38,7 +39,7 @@ export function PackPage() {
         </View>
         <View style={styles.shotArea}>
           <AppImage address={shot} style={styles.shot} onDone={() => setShotLoading(false)} testID="pack-page-screenshot" />
-          {shotLoading && shot ? <ActivityIndicator style={styles.spinner} color={colors.white} /> : null}
+          {shotLoading && resolveImage(shot).kind !== 'none' ? <ActivityIndicator style={styles.spinner} color={colors.white} /> : null}
         </View>
         <Text style={styles.description}>{pack.description}</Text>
         <Text style={styles.newCount}>{texts.packNewTalvos(newTalvoCount(pack))}</Text>
