@@ -1,6 +1,101 @@
-import { View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FAB, Snackbar } from 'react-native-paper';
 
-// Placeholder until the screen is built.
+import { useBlocContext, useDataContext, useStream, useTexts } from '../../app/hooks';
+import { Routes } from '../../app/routes';
+import type { Talvo } from '../../model/talvo';
+import type { AddTalvoParams } from '../addTalvo/AddTalvoPage';
+import { MyTalvoRow, ratingBadge } from './MyTalvoRow';
+
+const SNACK_MS = 3000;
+
+/** The players' own statements: tap or swipe to edit, swipe to delete, the add button for a new one. */
 export function MyTalvosPage() {
-  return <View />;
+  const { myTalvoBloc } = useDataContext();
+  const context = useBlocContext();
+  const texts = useTexts();
+  const talvos = useStream(myTalvoBloc.myTalvos);
+  const [message, setMessage] = useState<{ text: string; key: number } | undefined>(undefined);
+
+  // Whenever the list comes into view, it shows what the store holds now.
+  useFocusEffect(
+    useCallback(() => {
+      myTalvoBloc.refreshMyTalvos();
+    }, [myTalvoBloc]),
+  );
+
+  useEffect(() => {
+    let key = 0;
+    const subscription = myTalvoBloc.messages.listen((text) => {
+      key += 1;
+      setMessage({ text, key });
+    });
+    return () => subscription.unsubscribe();
+  }, [myTalvoBloc]);
+
+  const edit = (talvo: Talvo) => {
+    const params: AddTalvoParams = { talvo };
+    void context.navigator.push(Routes.edit, params as Record<string, unknown>);
+  };
+  const remove = (talvo: Talvo) => {
+    myTalvoBloc.deleteMyTalvo(context, talvo).catch(() => undefined);
+  };
+
+  return (
+    <View style={styles.screen}>
+      {talvos === undefined ? (
+        <View style={styles.center}>
+          <ActivityIndicator color="#03A9F4" size="large" testID="my-talvos-loading" />
+        </View>
+      ) : (
+        <FlatList
+          data={talvos.slice()}
+          keyExtractor={(talvo, index) => talvo.id ?? `row-${index}`}
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          renderItem={({ item }) => (
+            <MyTalvoRow
+              talvo={item}
+              badge={ratingBadge(item.rating, texts.ratingLabels)}
+              editLabel={texts.edit}
+              deleteLabel={texts.delete}
+              onEdit={edit}
+              onDelete={remove}
+            />
+          )}
+        />
+      )}
+      <FAB
+        testID="my-talvos-add"
+        icon="plus"
+        accessibilityLabel={texts.addTalvoLabel}
+        onPress={() => void context.navigator.push(Routes.add)}
+        style={styles.fab}
+        color="#FFFFFF"
+        customSize={56}
+      />
+      <Snackbar
+        key={message?.key}
+        visible={message !== undefined}
+        onDismiss={() => setMessage(undefined)}
+        duration={SNACK_MS}
+        style={styles.snack}
+        testID="my-talvos-message"
+      >
+        <Text style={styles.snackText}>{message?.text ?? ''}</Text>
+      </Snackbar>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  listContent: { margin: 16, paddingBottom: 80 },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: '#0277BD', borderRadius: 28 },
+  snack: { backgroundColor: '#212121' },
+  snackText: { color: '#FFFFFF' },
+});

@@ -1,0 +1,135 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Swipeable } from 'react-native-gesture-handler';
+
+import type { Talvo } from '../../model/talvo';
+
+const INDIGO_ACCENT = '#536DFE';
+const EDIT_BLUE = '#1E88E5';
+const DELETE_RED = '#E53935';
+
+/** The badge of a rating: the last word of its label ("PG", or "16" for "FSK 16"); anything odd is G. */
+export function ratingBadge(rating: number | undefined, labels: readonly string[]): string {
+  const label = rating === 1 || rating === 2 ? labels[rating] : labels[0];
+  const words = label.trim().split(/\s+/);
+  return words[words.length - 1];
+}
+
+interface Props {
+  talvo: Talvo;
+  badge: string;
+  editLabel: string;
+  deleteLabel: string;
+  onEdit(talvo: Talvo): void;
+  onDelete(talvo: Talvo): void;
+}
+
+/** One of the players' statements; swiped from its end it offers "Edit" and "Delete". */
+export function MyTalvoRow({ talvo, badge, editLabel, deleteLabel, onEdit, onDelete }: Props) {
+  const swipeable = useRef<Swipeable>(null);
+  const [width, setWidth] = useState(0);
+  const id = talvo.id ?? '';
+
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  // Both actions together take a quarter of the row.
+  const actionWidth = Math.max(width / 8, 44);
+
+  const actions = () => (
+    <View style={styles.actions}>
+      <Action
+        testID={`my-talvo-edit-${id}`}
+        label={editLabel}
+        icon="pencil"
+        color={EDIT_BLUE}
+        width={actionWidth}
+        onPress={() => {
+          swipeable.current?.close();
+          onEdit(talvo);
+        }}
+      />
+      <Action
+        testID={`my-talvo-delete-${id}`}
+        label={deleteLabel}
+        icon="delete"
+        color={DELETE_RED}
+        width={actionWidth}
+        onPress={() => onDelete(talvo)}
+      />
+    </View>
+  );
+
+  return (
+    <View onLayout={onLayout}>
+      <Swipeable ref={swipeable} renderRightActions={actions} rightThreshold={actionWidth} overshootRight={false}>
+        <Pressable
+          testID={`my-talvo-row-${id}`}
+          accessibilityRole="button"
+          onPress={() => onEdit(talvo)}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        >
+          <View style={styles.badge}>
+            <Text style={styles.badgeText} testID={`my-talvo-badge-${id}`}>
+              {badge}
+            </Text>
+          </View>
+          <Text style={styles.title}>{talvo.content ?? ''}</Text>
+        </Pressable>
+      </Swipeable>
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+interface ActionProps {
+  testID: string;
+  label: string;
+  icon: 'pencil' | 'delete';
+  color: string;
+  width: number;
+  onPress(): void;
+}
+
+function Action({ testID, label, icon, color, width, onPress }: ActionProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.action, { backgroundColor: color, width }]}
+    >
+      <MaterialCommunityIcons name={icon} size={20} color="#FFFFFF" />
+      <Text style={styles.actionText} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    backgroundColor: '#000000',
+    minHeight: 64,
+  },
+  pressed: { backgroundColor: '#1A1A1A' },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: INDIGO_ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 16,
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  title: { flex: 1, color: '#FFFFFF', fontSize: 16 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255, 255, 255, 0.25)' },
+  actions: { flexDirection: 'row' },
+  action: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
+  actionText: { color: '#FFFFFF', fontSize: 11, marginTop: 2 },
+});
