@@ -1,6 +1,32 @@
-import { View } from 'react-native';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-// Placeholder until the screen is built.
-export function FeedbackPage() {
-  return <View />;
+import { useLanguage, useTexts } from '../../app/hooks';
+import { services } from '../../platform/services';
+import type { PlatformKind } from '../../platform/types';
+import { contentServerUrl } from '../../settings';
+import { appLanguage } from '../../util/appLanguage';
+import { AppWebView } from '../../widget/webView';
+
+/** The maker's feedback form for this platform ("10" iOS, "9" every other) and language. */
+export function feedbackUrl(platform: PlatformKind, language: string): string {
+  const type = platform === 'ios' ? '10' : '9';
+  return `${contentServerUrl}/feedback/?app=true&type=${type}&hl=${encodeURIComponent(language)}`;
 }
+
+/** The feedback form in a web view, kept across redraws so a redraw does not reload it. */
+export function FeedbackPage() {
+  const texts = useTexts();
+  const screenLanguage = useLanguage();
+  const language = appLanguage() ?? screenLanguage;
+  const url = useMemo(() => feedbackUrl(services().platformKind, language), [language]);
+  return (
+    <View style={styles.screen}>
+      <AppWebView uri={url} testID="feedback-web-view" title={texts.feedbackTitle} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+});

@@ -1,6 +1,8 @@
-import { View } from 'react-native';
+import { useTexts } from '../../app/hooks';
+import { InfoBox } from '../about/InfoBox';
 
-// Placeholder until the screen is built.
+/** How to play. */
 export function RulesPage() {
-  return <View />;
+  const texts = useTexts();
+  return <InfoBox heading={texts.rulesHeading} body={texts.rulesParagraphs.join('\n\n')} />;
 }
