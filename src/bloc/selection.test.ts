@@ -1,4 +1,4 @@
-import { drawPack, pickInOrder, SelectionIndex, type Selectable } from './selection';
+import { CandidateList, drawPack, pickInOrder, SelectionIndex, type Selectable } from './selection';
 
 interface Item extends Selectable {
   name: string;
@@ -71,6 +71,17 @@ describe('pickInOrder', () => {
     expect(pickInOrder(list as Item[], position as number, () => 0).name).toBe(name);
   });
 
+  test('a kept list reads a changed or cleared lastAsked again on the next pick', () => {
+    const a = item('a', 1);
+    const b = item('b', 2);
+    const kept = new CandidateList([a, b]);
+    expect(pickInOrder(kept, 0, () => 0)).toBe(a);
+    a.lastAsked = at(3);
+    expect(pickInOrder(kept, 0, () => 0)).toBe(b);
+    b.lastAsked = undefined;
+    expect(pickInOrder(kept, 1, () => 0)).toBe(a);
+  });
+
   test('an empty list is refused', () => {
     expect(() => pickInOrder([], 0, () => 0)).toThrow(RangeError);
   });
@@ -118,7 +129,7 @@ describe('SelectionIndex', () => {
   ])('%s', (_, rating, all, counts) => {
     const index = new SelectionIndex(pool, [packA, packB]);
     const c = index.candidates(rating as number);
-    expect(c.all.map((t) => t.name)).toEqual(all);
+    expect(c.all.items.map((t) => t.name)).toEqual(all);
     expect(c.byPack.map((l) => l.length)).toEqual(counts);
   });
 
@@ -130,7 +141,7 @@ describe('SelectionIndex', () => {
   test('a statement named twice by one pack stands twice in that pack', () => {
     const twice = [onlyA, onlyA];
     const index = new SelectionIndex(twice, [twice]);
-    expect(index.candidates(-1).byPack[0]).toEqual([onlyA, onlyA]);
+    expect(index.candidates(-1).byPack[0].items).toEqual([onlyA, onlyA]);
     expect(index.packsOf(onlyA)).toEqual([0]);
   });
 

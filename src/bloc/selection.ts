@@ -7,11 +7,29 @@ export interface Selectable {
   readonly lastAsked?: Date | null;
 }
 
+/**
+ * A list of candidates that remembers the time of every `lastAsked` it has read, so a later pass
+ * only turns the dates that changed since (one per tap) into numbers.
+ */
+export class CandidateList<T extends Selectable> {
+  readonly seen: Array<Date | null | undefined>;
+  readonly times: Float64Array;
+
+  constructor(readonly items: readonly T[]) {
+    this.seen = new Array(items.length).fill(undefined);
+    this.times = new Float64Array(items.length);
+  }
+
+  get length(): number {
+    return this.items.length;
+  }
+}
+
 /** The candidates of one rating: all of them (pool order, duplicates kept) and per pack. */
-export interface RatingCandidates<T> {
-  readonly all: readonly T[];
+export interface RatingCandidates<T extends Selectable> {
+  readonly all: CandidateList<T>;
   /** `byPack[p]`: the candidates contained in pack p's statement list, in pool order. */
-  readonly byPack: readonly (readonly T[])[];
+  readonly byPack: readonly CandidateList<T>[];
 }
 
 /** Rating -1 (or any negative number) asks for any rating. */
@@ -68,7 +86,7 @@ export class SelectionIndex<T extends Selectable> {
         const packs = this.membership.get(t);
         if (packs) for (const p of packs) byPack[p].push(t);
       }
-      entry = { all, byPack };
+      entry = { all: new CandidateList(all), byPack: byPack.map((l) => new CandidateList(l)) };
       this.byRating.set(key, entry);
     }
     return entry;
@@ -113,10 +131,12 @@ function ensureScratch(n: number): void {
  * asked one is found by selection in linear expected time.
  */
 export function pickInOrder<T extends Selectable>(
-  list: readonly T[],
+  candidates: CandidateList<T> | readonly T[],
   position: number,
   randomIndex: (count: number) => number,
 ): T {
+  const from = candidates instanceof CandidateList ? candidates : new CandidateList(candidates);
+  const { items: list, seen, times } = from;
   const n = list.length;
   if (n === 0) throw new RangeError('No candidates to pick from');
   const k = Math.min(Math.max(0, Math.floor(position)), n - 1);
@@ -131,9 +151,13 @@ export function pickInOrder<T extends Selectable>(
     if (asked == null) {
       idx[never++] = i;
     } else {
+      if (asked !== seen[i]) {
+        seen[i] = asked;
+        times[i] = asked.getTime();
+      }
       back--;
       idx[back] = i;
-      key[back] = asked.getTime();
+      key[back] = times[i];
     }
   }
   if (k < never) {
