@@ -88,7 +88,7 @@ export function AddTalvoPage() {
               key={r}
               testID={`add-talvo-rating-${r}`}
               accessibilityRole="radio"
-              accessibilityState={{ checked: rating === r }}
+              aria-checked={rating === r}
               onPress={() => setRating(r)}
               style={styles.choice}
             >
@@ -105,7 +105,7 @@ export function AddTalvoPage() {
         <Pressable
           testID="add-talvo-send"
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: sendToMordane }}
+          aria-checked={sendToMordane}
           onPress={() => setSendToMordane((v) => !v)}
           style={styles.send}
         >

@@ -2,8 +2,19 @@
 // "data-testid", "aria-label"), which the testing library's own testID/text queries do not see.
 // Test files must also map the library's own 'react-native' import to the web build:
 //   jest.mock('react-native', () => jest.requireActual('react-native-web'));
-import { screen, type RenderResult } from '@testing-library/react-native';
+import { render, screen, type RenderResult } from '@testing-library/react-native';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
+
+import { LanguageContext } from '../../app/languageContext';
+import { paperTheme } from '../../app/theme';
+import { DataContext, type DataContextValue } from '../../context/DataContext';
+import { AppLocalizations, type AppLanguage } from '../../l10n';
+import { setAppLanguage } from '../../util/appLanguage';
+import { standIn } from './navigationStandIn';
 
 type Root = Pick<RenderResult, 'UNSAFE_root'>;
 
@@ -53,4 +64,48 @@ export function styleOf(node: ReactTestInstance): Record<string, unknown> {
   const style = node.props.style;
   const list: unknown[] = Array.isArray(style) ? style.flat(Infinity) : [style];
   return Object.assign({}, ...list.filter((s) => s && typeof s === 'object'));
+}
+
+// ---------------------------------------------------------------- rendering a whole screen
+/** The controls the screen put into its app bar (the navigator draws them in the app). */
+function AppBarEnd() {
+  const [, redraw] = useState(0);
+  useEffect(() => {
+    const listener = () => redraw((n) => n + 1);
+    standIn.optionListeners.add(listener);
+    return () => {
+      standIn.optionListeners.delete(listener);
+    };
+  }, []);
+  const right = standIn.options.headerRight as (() => ReactNode) | undefined;
+  return <View>{right ? right() : null}</View>;
+}
+
+export interface ScreenOptions {
+  language?: AppLanguage;
+  /** The state objects the screen reads; only what it uses needs to be there. */
+  data: Partial<Record<keyof DataContextValue, unknown>>;
+  params?: Record<string, unknown>;
+}
+
+const PHONE = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+/** Renders a screen with its texts, state objects and route, as the app's navigator would. */
+export function renderScreen(screen: ReactElement, { language = 'en', data, params }: ScreenOptions) {
+  // The app's language is already known, so the screen's data lookup starts no new loading.
+  setAppLanguage(language);
+  standIn.reset(params);
+  const value = { language, locale: { languageCode: language }, texts: AppLocalizations.load(language) };
+  return render(
+    <SafeAreaProvider initialMetrics={PHONE}>
+      <PaperProvider theme={paperTheme}>
+        <LanguageContext.Provider value={value}>
+          <DataContext.Provider value={data as unknown as DataContextValue}>
+            <AppBarEnd />
+            {screen}
+          </DataContext.Provider>
+        </LanguageContext.Provider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
 }

@@ -117,7 +117,7 @@ export function VoteBarView({ talvo, votable: votableProp, status, words, onDone
           testID="vote-done"
           accessibilityRole="button"
           accessibilityLabel={doneLabel}
-          accessibilityState={{ disabled: !open }}
+          aria-disabled={!open}
           disabled={!open}
           onPress={open ? onDone : undefined}
           style={({ pressed }) => [styles.half, styles.doneHalf, { flex: split }, pressed && styles.pressed]}
@@ -126,7 +126,7 @@ export function VoteBarView({ talvo, votable: votableProp, status, words, onDone
           testID="vote-never"
           accessibilityRole="button"
           accessibilityLabel={neverLabel}
-          accessibilityState={{ disabled: !open }}
+          aria-disabled={!open}
           disabled={!open}
           onPress={open ? onNever : undefined}
           style={({ pressed }) => [styles.half, styles.neverHalf, { flex: 100 - split }, pressed && styles.pressed]}

@@ -1,0 +1,82 @@
+import { fireEvent } from '@testing-library/react-native';
+
+import { Talvo } from '../../model/talvo';
+import { installFakeServices } from '../../platform/testing';
+import { getByTestId, inputValue, queryByTestId, renderScreen, textOf } from '../game/screenTesting';
+import { AddTalvoPage } from './AddTalvoPage';
+
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+jest.mock('@expo/vector-icons', () => require('../game/viewStandIns').iconModule());
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('../game/viewStandIns').iconModule().MaterialCommunityIcons);
+jest.mock('@react-navigation/native', () => require('../game/navigationStandIn').navigationModule());
+
+function input() {
+  return getByTestId('add-talvo-text');
+}
+
+function open(language: 'en' | 'de', talvo?: Talvo) {
+  const myTalvoBloc = { submitData: jest.fn(async () => undefined) };
+  renderScreen(<AddTalvoPage />, { language, data: { myTalvoBloc }, params: talvo ? { talvo } : undefined });
+  return myTalvoBloc.submitData;
+}
+
+function checked(testID: string): boolean {
+  return getByTestId(testID).props['aria-checked'] === true;
+}
+
+beforeEach(() => installFakeServices());
+
+describe('AddTalvoPage', () => {
+  test.each([
+    ['en', 'Never have I ever '],
+    ['de', 'Ich habe noch nie '],
+  ] as const)('a new statement in %s starts with %j, rating G and an unticked send box', (language, text) => {
+    open(language);
+    expect(inputValue(input())).toBe(text);
+    expect(checked('add-talvo-rating-0')).toBe(true);
+    expect(checked('add-talvo-send')).toBe(false);
+  });
+
+  test('editing shows the statement and its rating, without the send box', () => {
+    open('en', new Talvo({ id: 'local_4', content: 'Never have I ever eaten snow', rating: 2 }));
+    expect(inputValue(input())).toBe('Never have I ever eaten snow');
+    expect(checked('add-talvo-rating-2')).toBe(true);
+    expect(queryByTestId('add-talvo-send')).toBeNull();
+  });
+
+  test.each([
+    ['en', 'Talvo must not be empty'],
+    ['de', 'Die Frage darf nicht leer seien'],
+  ] as const)('an empty text is refused in %s with %j and nothing is saved', (language, message) => {
+    const submit = open(language);
+    fireEvent.changeText(input(), '');
+    fireEvent.press(getByTestId('add-talvo-save'));
+    expect(textOf(getByTestId('add-talvo-error'))).toBe(message);
+    expect(submit).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['the leading words alone', 'Never have I ever ', false],
+    ['a text with blanks at its end, kept as typed', 'Never have I ever danced  ', true],
+  ])('saves %s with the chosen rating and send box', (_, text, send) => {
+    const submit = open('en');
+    fireEvent.changeText(input(), text);
+    fireEvent.press(getByTestId('add-talvo-rating-1'));
+    if (send) fireEvent.press(getByTestId('add-talvo-send'));
+    fireEvent.press(getByTestId('add-talvo-save'));
+    expect(submit).toHaveBeenCalledTimes(1);
+    expect(submit.mock.calls[0].slice(1)).toEqual([undefined, text, 1, send]);
+  });
+
+  test('saving an edit hands over the same record, and a second tap saves nothing more', () => {
+    const talvo = new Talvo({ id: 'local_4', content: 'Never have I ever eaten snow', rating: 2 });
+    const submit = open('de', talvo);
+    fireEvent.changeText(input(), 'Ich habe noch nie Schnee gegessen');
+    fireEvent.press(getByTestId('add-talvo-save'));
+    fireEvent.press(getByTestId('add-talvo-save'));
+    expect(submit).toHaveBeenCalledTimes(1);
+    const [, record, text, rating, send] = submit.mock.calls[0] as unknown[];
+    expect(record).toBe(talvo);
+    expect([text, rating, send]).toEqual(['Ich habe noch nie Schnee gegessen', 2, false]);
+  });
+});

@@ -1,0 +1,34 @@
+// Stand-ins for views the screen tests cannot draw under the web preset:
+// - icon fonts are assets that are not loaded there; icons draw as a labelled nothing:
+//     jest.mock('@expo/vector-icons', () => require('../game/viewStandIns').iconModule());
+// - swipe rows need the DOM of a browser; the stand-in draws the row with its actions beside it:
+//     jest.mock('react-native-gesture-handler', () => require('../game/viewStandIns').gestureModule());
+import { forwardRef, useImperativeHandle, type ReactNode } from 'react';
+import { View } from 'react-native';
+
+function Icon({ name, testID }: { name?: string; testID?: string }) {
+  return <View testID={testID} aria-label={name} />;
+}
+
+export function iconModule() {
+  return { MaterialCommunityIcons: Icon, MaterialIcons: Icon };
+}
+
+interface SwipeableProps {
+  children?: ReactNode;
+  renderRightActions?: () => ReactNode;
+}
+
+const Swipeable = forwardRef<{ close(): void }, SwipeableProps>(function Swipeable({ children, renderRightActions }, ref) {
+  useImperativeHandle(ref, () => ({ close: () => undefined }));
+  return (
+    <View>
+      {children}
+      {renderRightActions?.()}
+    </View>
+  );
+});
+
+export function gestureModule() {
+  return { Swipeable, GestureHandlerRootView: View };
+}

@@ -1,0 +1,69 @@
+import { act, fireEvent } from '@testing-library/react-native';
+
+import { Talvo } from '../../model/talvo';
+import { installFakeServices } from '../../platform/testing';
+import { EventStream, LatestValueStream } from '../../util/streams';
+import { getByTestId, queryByTestId, renderScreen, textOf } from '../game/screenTesting';
+import { standIn } from '../game/navigationStandIn';
+import { MyTalvosPage } from './MyTalvosPage';
+
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+jest.mock('@expo/vector-icons', () => require('../game/viewStandIns').iconModule());
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('../game/viewStandIns').iconModule().MaterialCommunityIcons);
+jest.mock('react-native-gesture-handler', () => require('../game/viewStandIns').gestureModule());
+jest.mock('@react-navigation/native', () => require('../game/navigationStandIn').navigationModule());
+
+function own(n: number, rating: number | undefined): Talvo {
+  return new Talvo({ id: `local_${n}`, content: `Never have I ever tried number ${n}`, rating });
+}
+
+function fakeBloc(list: Talvo[] | undefined) {
+  const myTalvos = new LatestValueStream<Talvo[]>();
+  if (list) myTalvos.add(list);
+  return {
+    myTalvos,
+    messages: new EventStream<string>(),
+    refreshMyTalvos: jest.fn(),
+    deleteMyTalvo: jest.fn(async () => undefined),
+  };
+}
+
+beforeEach(() => installFakeServices());
+
+describe('MyTalvosPage', () => {
+  const list = [own(1, 0), own(2, 1), own(3, 2), own(4, undefined)];
+
+  test.each([
+    ['en', ['G', 'PG', 'R', 'G']],
+    ['de', ['0', '16', '18', '0']],
+  ] as const)('row badges in %s read %j', (language, badges) => {
+    renderScreen(<MyTalvosPage />, { language, data: { myTalvoBloc: fakeBloc(list) } });
+    expect(list.map((t) => textOf(getByTestId(`my-talvo-badge-${t.id}`)))).toEqual(badges);
+  });
+
+  test('asks for the stored list when shown, and waits with a spinner until one arrives', () => {
+    const bloc = fakeBloc(undefined);
+    renderScreen(<MyTalvosPage />, { data: { myTalvoBloc: bloc } });
+    expect(bloc.refreshMyTalvos).toHaveBeenCalled();
+    expect(queryByTestId('my-talvos-loading')).not.toBeNull();
+    act(() => bloc.myTalvos.add([own(7, 1)]));
+    expect(queryByTestId('my-talvos-loading')).toBeNull();
+    expect(queryByTestId('my-talvo-row-local_7')).not.toBeNull();
+  });
+
+  test('a tap on a row opens the edit form for that statement; the add button opens an empty one', () => {
+    renderScreen(<MyTalvosPage />, { data: { myTalvoBloc: fakeBloc(list) } });
+    fireEvent.press(getByTestId('my-talvo-row-local_2'));
+    fireEvent.press(getByTestId('my-talvos-add'));
+    expect(standIn.pushed.map((p) => p.name)).toEqual(['/edit', '/add']);
+    expect((standIn.pushed[0].params as { talvo: Talvo }).talvo).toBe(list[1]);
+    expect((standIn.pushed[1].params as { talvo?: Talvo }).talvo).toBeUndefined();
+  });
+
+  test('a message of the state object shows in the snack bar', () => {
+    const bloc = fakeBloc(list);
+    renderScreen(<MyTalvosPage />, { language: 'de', data: { myTalvoBloc: bloc } });
+    act(() => bloc.messages.add('Frage gelöscht'));
+    expect(textOf(getByTestId('my-talvos-message'))).toContain('Frage gelöscht');
+  });
+});
