@@ -1,0 +1,20 @@
+import type { PlatformKind } from '../../platform/types';
+import { installFakeServices } from '../../platform/testing';
+import { contentServerUrl } from '../../settings';
+import { getByTestId, renderScreen } from '../game/screenTesting';
+import { FeedbackPage } from './FeedbackPage';
+
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+jest.mock('@react-navigation/native', () => require('../game/navigationStandIn').navigationModule());
+
+describe('FeedbackPage', () => {
+  test.each<[PlatformKind, 'en' | 'de', string]>([
+    ['ios', 'en', '/feedback/?app=true&type=10&hl=en'],
+    ['android', 'de', '/feedback/?app=true&type=9&hl=de'],
+    ['web', 'en', '/feedback/?app=true&type=9&hl=en'],
+  ])('on %s in %s the form is loaded from %s', (platformKind, language, path) => {
+    installFakeServices({ platformKind });
+    renderScreen(<FeedbackPage />, { language, data: {} });
+    expect(getByTestId('feedback-web-view').props.src).toBe(`${contentServerUrl}${path}`);
+  });
+});
