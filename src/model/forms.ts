@@ -32,6 +32,8 @@ const ISO =
 
 /** Reads any ISO 8601 date-time text; without a zone it is local time. Fails with a `FormatError`. */
 export function parseDateTime(text: string): Date {
+  const quick = parseOwnForm(text);
+  if (quick) return quick;
   const m = ISO.exec(text);
   if (!m) throw new FormatError(`Invalid date format ${text}`);
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
@@ -66,4 +68,19 @@ function zoneMinutes(zone: string): number {
   const sign = zone[0] === '-' ? -1 : 1;
   const digits = zone.slice(1).replace(':', '');
   return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
+}
+
+const OWN_FORM = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)\.(\d{3})(?:\d{3})?$/;
+
+/** The form `formatDateTime` writes, read without the general pattern; undefined for anything else. */
+function parseOwnForm(text: string): Date | undefined {
+  const m = OWN_FORM.exec(text);
+  if (!m) return undefined;
+  const month = +m[2];
+  const day = +m[3];
+  const hour = +m[4];
+  const minute = +m[5];
+  const second = +m[6];
+  if (month < 1 || month > 12 || day < 1 || day > 28 || hour > 23 || minute > 59 || second > 59) return undefined;
+  return new Date(+m[1], month - 1, day, hour, minute, second, +m[7]);
 }

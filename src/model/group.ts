@@ -41,7 +41,7 @@ export class Group {
     return packs.find((p) => p.id === id);
   }
 
-  getPackIDs(): Array<string | undefined> {
+  getPackIDs(): (string | undefined)[] {
     return this.packs.map((p) => p.id);
   }
 

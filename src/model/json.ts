@@ -42,7 +42,8 @@ export function isFormatError(e: unknown): boolean {
 
 // A number token with fraction or exponent standing between JSON punctuation. Inside string values
 // this shape is rare; when it shows up anywhere, the exact path decides.
-const MAYBE_REAL = /[:[,]\s*-?\d+(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)\s*[,\]}]/;
+const MAYBE_FRACTION = /\.\d+(?:[eE][+-]?\d+)?\s*[,\]}]/;
+const MAYBE_EXPONENT = /\d[eE][+-]?\d+\s*[,\]}]/;
 const TOKENS = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
 const REAL_MARK = '\u0000real:';
 
@@ -54,7 +55,7 @@ export function decodeJson(text: string): JsonValue {
   } catch (e) {
     throw new FormatError(`FormatException: ${(e as Error).message}`);
   }
-  if (!MAYBE_REAL.test(text)) return value;
+  if (!MAYBE_FRACTION.test(text) && !MAYBE_EXPONENT.test(text)) return value;
   let found = false;
   const marked = text.replace(TOKENS, (token) => {
     if (token.charCodeAt(0) === 34 /* " */ || !/[.eE]/.test(token)) return token;

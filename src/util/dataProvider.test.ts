@@ -56,7 +56,7 @@ function start(lang = 'en'): DataProvider {
 }
 const file = (name: string) => files.get(`${FAKE_DOCUMENTS_DIR}/${name}`);
 const setFile = (name: string, text: string) => files.set(`${FAKE_DOCUMENTS_DIR}/${name}`, text);
-const stats = (name = 'custom_data_talvos_en.json') => JSON.parse(file(name) ?? 'null') as Array<Record<string, unknown>>;
+const stats = (name = 'custom_data_talvos_en.json') => JSON.parse(file(name) ?? 'null') as Record<string, unknown>[];
 const byId = (dp: DataProvider, id: string) => dp.talvos!.find((t) => t.id === id)!;
 const own = (dp: DataProvider) => dp.packs!.find((p) => p.id === 'local_1')!.talvos;
 
@@ -249,6 +249,20 @@ describe('statistics', () => {
   const entry = (id: string, askCount: number, lastAsked: string | null = null) =>
     ({ id, lastAsked, votesDone: 1, votesNever: 2, votesUser: 1, askCount });
 
+  test.each([
+    ['one entry per statement in order', ['remote_1', 'remote_2', 'remote_3'], 0],
+    ['an entry missing', ['remote_1', 'remote_3'], 1],
+    ['an entry of a statement gone', ['remote_1', 'remote_2', 'remote_3', 'remote_9'], 1],
+    ['the entries in another order', ['remote_2', 'remote_1', 'remote_3'], 1],
+  ])('a statistics file with %s is rewritten %d times by the phase', async (_name, ids, rewrites) => {
+    setFile('custom_data_talvos_en.json', JSON.stringify(ids.map((id, i) => entry(id, i + 1))));
+    const dp = start();
+    await dp.loadLocal();
+    await settle(dp);
+    expect(fakes.documents.writes.filter((w) => w.path.endsWith('/custom_data_talvos_en.json'))).toHaveLength(rewrites);
+    expect(stats().map((s) => s.id)).toEqual(rewrites ? ['remote_1', 'remote_2', 'remote_3'] : ids);
+  });
+
   test('of two entries for one id the later wins', async () => {
     setFile('custom_data_talvos_en.json', JSON.stringify([entry('remote_1', 1), entry('remote_1', 7)]));
     const dp = start();
@@ -391,7 +405,6 @@ describe("the players' statements", () => {
     dp = start();
     await dp.loadLocal();
     expect(own(dp).map((t) => [t.id, t.content, t.name, t.rating, t.askCount])).toEqual([['local_0', 'danced on a table', '', 2, 0]]);
-    expect(fakes.documents.writes.length).toBeGreaterThan(0);
   });
 
   test('edit and delete change the list at once and the file follows', async () => {

@@ -15,7 +15,7 @@ import { contentServerUrl } from '../settings';
 import { ApiProvider } from './apiProvider';
 import { appLanguage } from './appLanguage';
 import { AsyncLock } from './asyncLock';
-import { applyStatsText, encodeStats, markUnique, snapshotStats } from './dataProvider/stats';
+import { applyStatsText, encodeStats, markUnique, snapshotStats, type StatsOutcome } from './dataProvider/stats';
 import { JsonProvider } from './jsonProvider';
 import { PrefKeys } from './prefKeys';
 
@@ -146,7 +146,7 @@ export class DataProvider {
 
   /** Statistics and the players' statements onto new content, then install it unless superseded. */
   private async finishPhase(content: Content, lang: string, ticket: number): Promise<void> {
-    await this.applyCustomData(content.talvos, content.packs, lang);
+    const rewrite = await this.applyCustomData(content.talvos, content.packs, lang);
     const own = await this.readMyTalvos(lang);
     if (!this.mayInstall(ticket, lang)) return this.superseded();
     this.installed = ticket;
@@ -154,7 +154,8 @@ export class DataProvider {
     this.packs = content.packs;
     this.home = content.home;
     this.attachMyTalvos(own, lang);
-    void this.saveCustomData();
+    // The file is rewritten from what was just applied, unless it already says exactly that.
+    if (rewrite) void this.saveCustomData();
     await this.loadLastPlayedPack();
   }
 
@@ -175,11 +176,11 @@ export class DataProvider {
   /** Applies the statistics file to the statements in use, marks unique ones, then saves. */
   async loadCustomData(): Promise<void> {
     if (!this.talvos || !this.packs) throw new Error('No content loaded yet');
-    await this.applyCustomData(this.talvos, this.packs, currentLanguage());
-    void this.saveCustomData();
+    if (await this.applyCustomData(this.talvos, this.packs, currentLanguage())) void this.saveCustomData();
   }
 
-  private async applyCustomData(talvos: Talvo[], packs: Pack[], lang: string): Promise<void> {
+  /** Gives whether the statistics file needs rewriting from the statements. */
+  private async applyCustomData(talvos: Talvo[], packs: Pack[], lang: string): Promise<boolean> {
     const clock = services().clock;
     const start = clock.now().getTime();
     const name = fill(STATS_FILE, lang);
@@ -187,13 +188,16 @@ export class DataProvider {
     markUnique(packs);
     log(`Loading custom1 took: ${Math.round(clock.now().getTime() - start)}`);
     const second = clock.now().getTime();
+    let outcome: StatsOutcome | undefined;
     if (text !== undefined && text !== '') {
-      if (applyStatsText(text, talvos) !== 'ok') {
+      outcome = applyStatsText(text, talvos);
+      if (outcome === 'partial' || outcome === 'unreadable') {
         log('Unable to parse Custom data');
         await this.keepUnreadable(name, text);
       }
     }
     log(`Loading custom2 took: ${Math.round(clock.now().getTime() - second)}`);
+    return outcome !== 'same';
   }
 
   /**

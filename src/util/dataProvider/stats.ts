@@ -5,47 +5,64 @@ import { decodeJson, isFormatError, isJsonObject, JsonTypeError, type JsonValue 
 import type { Pack } from '../../model/pack';
 import { Talvo, type TalvoStats } from '../../model/talvo';
 
-const FIELDS = 5; // lastAsked (ms or NaN), votesDone, votesNever, votesUser, askCount
+const COUNTS = 4; // votesDone, votesNever, votesUser, askCount
 
 /** The statistics of every statement at one moment, kept compact: a save copies them on every call. */
 export interface StatsSnapshot {
-  ids: Array<string | undefined>;
-  values: Float64Array;
+  ids: (string | undefined)[];
+  /** lastAsked in milliseconds, NaN when absent. */
+  asked: Float64Array;
+  counts: number[];
 }
 
 export function snapshotStats(talvos: readonly Talvo[]): StatsSnapshot {
   const n = talvos.length;
   const ids = new Array<string | undefined>(n);
-  const values = new Float64Array(n * FIELDS);
-  for (let i = 0, j = 0; i < n; i++, j += FIELDS) {
+  const asked = new Float64Array(n);
+  const counts: number[] = [];
+  for (let i = 0; i < n; i++) {
     const t = talvos[i];
     ids[i] = t.id;
-    values[j] = t.lastAsked ? t.lastAsked.getTime() : NaN;
-    values[j + 1] = t.votesDone;
-    values[j + 2] = t.votesNever;
-    values[j + 3] = t.votesUser;
-    values[j + 4] = t.askCount;
+    asked[i] = t.lastAsked ? t.lastAsked.getTime() : NaN;
+    counts.push(t.votesDone, t.votesNever, t.votesUser, t.askCount);
   }
-  return { ids, values };
+  return { ids, asked, counts };
 }
+
+const PLAIN_ID = /^[^"\\\u0000-\u001f\u2028\u2029]*$/;
 
 /** The same text as encoding the `toJsonCustom()` objects of the snapshot's statements. */
 export function encodeStats(s: StatsSnapshot): string {
-  const parts = new Array<string>(s.ids.length);
-  const v = s.values;
-  for (let i = 0, j = 0; i < s.ids.length; i++, j += FIELDS) {
-    const id = s.ids[i];
-    const asked = v[j];
-    parts[i] =
-      `{"id":${id === undefined ? 'null' : JSON.stringify(id)},` +
-      `"lastAsked":${Number.isNaN(asked) ? 'null' : `"${formatDateTime(new Date(asked))}"`},` +
-      `"votesDone":${v[j + 1]},"votesNever":${v[j + 2]},"votesUser":${v[j + 3]},"askCount":${v[j + 4]}}`;
+  const { ids, asked, counts } = s;
+  let out = '[';
+  for (let i = 0, j = 0; i < ids.length; i++, j += COUNTS) {
+    const id = ids[i];
+    const at = asked[i];
+    if (i > 0) out += ',';
+    out +=
+      '{"id":' +
+      (id === undefined ? 'null' : PLAIN_ID.test(id) ? '"' + id + '"' : JSON.stringify(id)) +
+      ',"lastAsked":' +
+      (Number.isNaN(at) ? 'null' : '"' + formatDateTime(new Date(at)) + '"') +
+      ',"votesDone":' +
+      counts[j] +
+      ',"votesNever":' +
+      counts[j + 1] +
+      ',"votesUser":' +
+      counts[j + 2] +
+      ',"askCount":' +
+      counts[j + 3] +
+      '}';
   }
-  return `[${parts.join(',')}]`;
+  return out + ']';
 }
 
-/** "ok": all applied; "partial": entries with a bad date-time skipped; "unreadable": nothing applied. */
-export type StatsOutcome = 'ok' | 'partial' | 'unreadable';
+/**
+ * "same": all applied, and the file already holds exactly one entry per statement in list order, so
+ * rewriting it would change nothing; "ok": all applied; "partial": entries with a bad date-time
+ * skipped; "unreadable": nothing applied.
+ */
+export type StatsOutcome = 'same' | 'ok' | 'partial' | 'unreadable';
 
 /**
  * Applies a statistics text to the statements it names (the later of two entries with one id wins).
@@ -62,25 +79,41 @@ export function applyStatsText(text: string, talvos: readonly Talvo[]): StatsOut
   }
   if (!Array.isArray(value)) return 'unreadable';
   const byId = new Map<unknown, JsonValue>();
-  for (const entry of value) {
+  for (let i = 0; i < value.length; i++) {
+    const entry = value[i];
     if (!isJsonObject(entry)) return 'unreadable';
     byId.set(entry['id'], entry);
   }
-  const updates: Array<[Talvo, TalvoStats]> = [];
+  const found = new Array<TalvoStats | undefined>(talvos.length);
   let skipped = false;
-  for (const t of talvos) {
-    const entry = byId.get(t.id);
+  let aligned = value.length === talvos.length && byId.size === value.length;
+  for (let i = 0; i < talvos.length; i++) {
+    const entry = byId.get(talvos[i].id);
+    if (aligned && entry !== value[i]) aligned = false;
     if (entry === undefined) continue;
-    try {
-      updates.push([t, Talvo.readCustom(entry)]);
-    } catch (e) {
-      if (isFormatError(e)) skipped = true;
-      else if (e instanceof JsonTypeError) return 'unreadable';
-      else throw e;
-    }
+    const read = readEntry(entry);
+    if (read === BAD_DATE) skipped = true;
+    else if (read === BAD_SHAPE) return 'unreadable';
+    else found[i] = read;
   }
-  for (const [t, s] of updates) t.applyStats(s);
-  return skipped ? 'partial' : 'ok';
+  for (let i = 0; i < talvos.length; i++) {
+    const s = found[i];
+    if (s !== undefined) talvos[i].applyStats(s);
+  }
+  return skipped ? 'partial' : aligned ? 'same' : 'ok';
+}
+
+const BAD_DATE = 1;
+const BAD_SHAPE = 2;
+
+function readEntry(entry: JsonValue): TalvoStats | typeof BAD_DATE | typeof BAD_SHAPE {
+  try {
+    return Talvo.readCustom(entry);
+  } catch (e) {
+    if (isFormatError(e)) return BAD_DATE;
+    if (e instanceof JsonTypeError) return BAD_SHAPE;
+    throw e;
+  }
 }
 
 /** A statement met a second time anywhere in the packs is not unique, in every pack that holds it. */
