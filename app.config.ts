@@ -1,0 +1,287 @@
+// Native and web configuration of the app. Every value that differs between builds comes from the
+// environment, with a development default; nothing here is secret. The cloud options are the same
+// settings the app bundles (src/settings.ts), so the native Firebase files and the bundled options agree.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import {
+  AndroidConfig,
+  type ConfigPlugin,
+  withAndroidColors,
+  withAndroidManifest,
+  withAndroidStyles,
+  withDangerousMod,
+  withPodfileProperties,
+} from 'expo/config-plugins';
+
+const env = process.env;
+
+/**
+ * The app's settings module, evaluated here too, so the native Firebase files carry exactly the options that
+ * the bundle does. The config loader cannot import TypeScript modules, hence the small transpile.
+ */
+function loadSettings(): typeof import('./src/settings') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const ts = require('typescript') as typeof import('typescript');
+  const file = path.join(__dirname, 'src', 'settings.ts');
+  const { outputText } = ts.transpileModule(fs.readFileSync(file, 'utf8'), {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
+    fileName: file,
+  });
+  const module = { exports: {} as Record<string, unknown> };
+  new Function('module', 'exports', 'require', 'process', outputText)(module, module.exports, require, process);
+  return module.exports as unknown as typeof import('./src/settings');
+}
+
+const { firebase } = loadSettings();
+
+/** Android application id; the store page address names it too. */
+const androidPackage = env.CORVALE_ANDROID_PACKAGE || 'com.mordane.corvale';
+/** iOS bundle id; the iOS cloud options carry the same value. */
+const iosBundleId = firebase.iosBundleId;
+/** Version name shown on the About page. */
+const version = env.CORVALE_VERSION || '1.0.0';
+/** Whole build number: Android versionCode and iOS CFBundleVersion. */
+const buildNumber = wholeNumber(env.CORVALE_BUILD_NUMBER, 1);
+/** Paths of the project's own google-services.json / GoogleService-Info.plist; when unset they are made from the options. */
+const androidServicesFile = env.CORVALE_GOOGLE_SERVICES_JSON;
+const iosServicesFile = env.CORVALE_GOOGLE_SERVICE_INFO_PLIST;
+
+const BACKGROUND = '#000000';
+const SPLASH_ICON = './assets/images/splash-icon.png';
+
+function wholeNumber(raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`CORVALE_BUILD_NUMBER must be a whole number above 0, not "${raw}"`);
+  return n;
+}
+
+/** Project number: the messaging sender id is the project's number. */
+function projectNumber(): string {
+  return firebase.messagingSenderId;
+}
+
+export function googleServicesJson(packageName: string): object {
+  return {
+    project_info: {
+      project_number: projectNumber(),
+      firebase_url: firebase.databaseUrl,
+      project_id: firebase.projectId,
+      storage_bucket: firebase.storageBucket,
+    },
+    client: [
+      {
+        client_info: {
+          mobilesdk_app_id: firebase.androidAppId,
+          android_client_info: { package_name: packageName },
+        },
+        oauth_client: [{ client_id: firebase.androidClientId, client_type: 3 }],
+        api_key: [{ current_key: firebase.androidApiKey }],
+        services: { appinvite_service: { other_platform_oauth_client: [] } },
+      },
+    ],
+    configuration_version: '1',
+  };
+}
+
+function plistEscape(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+export function googleServiceInfoPlist(bundleId: string): string {
+  const strings: [string, string][] = [
+    ['CLIENT_ID', firebase.iosClientId],
+    ['ANDROID_CLIENT_ID', firebase.androidClientId],
+    ['API_KEY', firebase.iosApiKey],
+    ['GCM_SENDER_ID', firebase.messagingSenderId],
+    ['PLIST_VERSION', '1'],
+    ['BUNDLE_ID', bundleId],
+    ['PROJECT_ID', firebase.projectId],
+    ['STORAGE_BUCKET', firebase.storageBucket],
+    ['GOOGLE_APP_ID', firebase.iosAppId],
+    ['DATABASE_URL', firebase.databaseUrl],
+  ];
+  const flags: [string, boolean][] = [
+    ['IS_ADS_ENABLED', false],
+    ['IS_ANALYTICS_ENABLED', true],
+    ['IS_APPINVITE_ENABLED', false],
+    ['IS_GCM_ENABLED', true],
+    ['IS_SIGNIN_ENABLED', false],
+  ];
+  const body = [
+    ...strings.map(([k, v]) => `\t<key>${k}</key>\n\t<string>${plistEscape(v)}</string>`),
+    ...flags.map(([k, v]) => `\t<key>${k}</key>\n\t<${v}/>`),
+  ].join('\n');
+  return (
+    '<?xml version="1.0" encoding="UTF-8"?>\n' +
+    '<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">\n' +
+    `<plist version="1.0">\n<dict>\n${body}\n</dict>\n</plist>\n`
+  );
+}
+
+/**
+ * The Firebase plugin copies these files into the native projects. Without the project's own files they are
+ * written from the options into a folder outside the work tree, so nothing generated lands in git.
+ */
+function servicesFiles(): { android: string; ios: string } {
+  if (androidServicesFile && iosServicesFile) return { android: androidServicesFile, ios: iosServicesFile };
+  const dir = path.join(os.tmpdir(), 'corvale-firebase', `${androidPackage}-${iosBundleId}`);
+  fs.mkdirSync(dir, { recursive: true });
+  const android = androidServicesFile || path.join(dir, 'google-services.json');
+  const ios = iosServicesFile || path.join(dir, 'GoogleService-Info.plist');
+  if (!androidServicesFile) fs.writeFileSync(android, `${JSON.stringify(googleServicesJson(androidPackage), null, 2)}\n`);
+  if (!iosServicesFile) fs.writeFileSync(ios, googleServiceInfoPlist(iosBundleId));
+  return { android, ios };
+}
+
+/** The Firebase pods are Swift pods that need static frameworks. */
+const withStaticFrameworks: ConfigPlugin = (config) =>
+  withPodfileProperties(config, (c) => {
+    c.modResults['ios.useFrameworks'] = 'static';
+    return c;
+  });
+
+/** Android 11 and later answer canOpenURL only for the schemes the app declares it will open. */
+const withLinkQueries: ConfigPlugin<string[]> = (config, schemes) =>
+  withAndroidManifest(config, (c) => {
+    const manifest = c.modResults.manifest as typeof c.modResults.manifest & { queries?: unknown[] };
+    manifest.queries = [
+      ...(manifest.queries ?? []),
+      {
+        intent: schemes.map((scheme) => ({
+          action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+          data: [{ $: { 'android:scheme': scheme } }],
+        })),
+      },
+    ];
+    return c;
+  });
+
+/** Launch screen: the splash icon centred on the app's black background, on both platforms. */
+const withSplash: ConfigPlugin<{ image: string; background: string }> = (config, { image, background }) => {
+  config = withAndroidColors(config, (c) => {
+    c.modResults = AndroidConfig.Colors.assignColorValue(c.modResults, { name: 'splashscreen_background', value: background });
+    return c;
+  });
+  config = withAndroidStyles(config, (c) => {
+    c.modResults = AndroidConfig.Styles.assignStylesValue(c.modResults, {
+      add: true,
+      parent: { name: 'Theme.App.SplashScreen', parent: 'AppTheme' },
+      name: 'android:windowBackground',
+      value: '@drawable/splashscreen',
+    });
+    return c;
+  });
+  config = withDangerousMod(config, [
+    'android',
+    async (c) => {
+      const res = path.join(c.modRequest.platformProjectRoot, 'app/src/main/res');
+      const source = path.resolve(c.modRequest.projectRoot, image);
+      for (const entry of fs.readdirSync(res)) {
+        if (entry.startsWith('drawable-') && fs.existsSync(path.join(res, entry, 'splashscreen_logo.png'))) {
+          fs.rmSync(path.join(res, entry, 'splashscreen_logo.png'));
+        }
+      }
+      fs.mkdirSync(path.join(res, 'drawable-nodpi'), { recursive: true });
+      fs.copyFileSync(source, path.join(res, 'drawable-nodpi', 'splashscreen_logo.png'));
+      fs.mkdirSync(path.join(res, 'drawable'), { recursive: true });
+      fs.writeFileSync(
+        path.join(res, 'drawable', 'splashscreen.xml'),
+        '<?xml version="1.0" encoding="utf-8"?>\n' +
+          '<layer-list xmlns:android="http://schemas.android.com/apk/res/android">\n' +
+          '  <item android:drawable="@color/splashscreen_background"/>\n' +
+          '  <item android:width="200dp" android:height="200dp" android:gravity="center">\n' +
+          '    <bitmap android:gravity="fill" android:src="@drawable/splashscreen_logo"/>\n' +
+          '  </item>\n' +
+          '</layer-list>\n',
+      );
+      return c;
+    },
+  ]);
+  config = withDangerousMod(config, [
+    'ios',
+    async (c) => {
+      const projectName = c.modRequest.projectName ?? 'Corvale';
+      const appDir = path.join(c.modRequest.platformProjectRoot, projectName);
+      const source = path.resolve(c.modRequest.projectRoot, image);
+      const imageSet = path.join(appDir, 'Images.xcassets', 'SplashScreenLogo.imageset');
+      fs.mkdirSync(imageSet, { recursive: true });
+      fs.copyFileSync(source, path.join(imageSet, 'splash-icon.png'));
+      fs.writeFileSync(
+        path.join(imageSet, 'Contents.json'),
+        `${JSON.stringify({ images: [{ idiom: 'universal', filename: 'splash-icon.png', scale: '1x' }], info: { version: 1, author: 'expo' } }, null, 2)}\n`,
+      );
+      const storyboard = path.join(appDir, 'SplashScreen.storyboard');
+      if (fs.existsSync(storyboard)) {
+        const [r, g, b] = [1, 3, 5].map((i) => (parseInt(background.slice(i, i + 2), 16) / 255).toFixed(3));
+        const text = fs
+          .readFileSync(storyboard, 'utf8')
+          .replace(/image="SplashScreen"/g, 'image="SplashScreenLogo"')
+          .replace(
+            /<color key="backgroundColor" systemColor="systemBackgroundColor"\/>/g,
+            `<color key="backgroundColor" red="${r}" green="${g}" blue="${b}" alpha="1" colorSpace="custom" customColorSpace="sRGB"/>`,
+          );
+        fs.writeFileSync(storyboard, text);
+      }
+      return c;
+    },
+  ]);
+  return config;
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const files = servicesFiles();
+  const base: ExpoConfig = {
+    ...config,
+    name: 'Corvale',
+    slug: 'corvale',
+    version,
+    orientation: 'portrait',
+    userInterfaceStyle: 'dark',
+    backgroundColor: BACKGROUND,
+    icon: './assets/images/icon.png',
+    scheme: 'corvale',
+    ios: {
+      bundleIdentifier: iosBundleId,
+      buildNumber: String(buildNumber),
+      supportsTablet: true,
+      googleServicesFile: files.ios,
+      infoPlist: {
+        // The rating banner opens the store page; canOpenURL needs the scheme listed.
+        LSApplicationQueriesSchemes: ['itms-apps'],
+        UIBackgroundModes: ['remote-notification'],
+        ITSAppUsesNonExemptEncryption: false,
+      },
+    },
+    android: {
+      package: androidPackage,
+      versionCode: buildNumber,
+      googleServicesFile: files.android,
+      adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: BACKGROUND },
+      permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.VIBRATE'],
+      blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.CAMERA'],
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Corvale',
+      shortName: 'Corvale',
+      themeColor: '#424242',
+      backgroundColor: BACKGROUND,
+    },
+    plugins: [
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+      'expo-localization',
+      'expo-asset',
+      'expo-font',
+    ],
+  };
+  return withSplash(withLinkQueries(withStaticFrameworks(base), ['market', 'https']), {
+    image: SPLASH_ICON,
+    background: BACKGROUND,
+  });
+};
