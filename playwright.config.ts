@@ -1,12 +1,12 @@
 // Browser tests against the web export (dist-e2e) served by the local content server.
 import { defineConfig } from '@playwright/test';
 
-import { chromiumArgs, chromiumPath, E2E_BASE_URL } from './e2e/support/env';
+import { chromiumArgs, chromiumPath, E2E_BASE_URL, E2E_PORT } from './e2e/support/env';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
-  outputDir: 'test-results/artifacts',
+  outputDir: `test-results/artifacts-${E2E_PORT}`,
   // Every test starts its own server on the one fixed address, so tests run one at a time.
   workers: 1,
   fullyParallel: false,

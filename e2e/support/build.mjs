@@ -6,7 +6,9 @@ import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..', '..');
-const outDir = join(root, 'dist-e2e');
+const port = Number(process.env.E2E_PORT || 18765);
+const outName = port === 18765 ? 'dist-e2e' : `dist-e2e-${port}`;
+const outDir = join(root, outName);
 const stamp = join(outDir, '.built');
 const inputs = ['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json'];
 
@@ -25,20 +27,20 @@ function newest(path) {
 const inputTime = Math.max(...inputs.map((p) => newest(join(root, p))));
 const builtTime = existsSync(stamp) ? statSync(stamp).mtimeMs : 0;
 if (builtTime > inputTime && process.env.E2E_REBUILD !== '1') {
-  console.log('dist-e2e is up to date');
+  console.log(`${outName} is up to date`);
   process.exit(0);
 }
 
-console.log('building the web export for the browser tests into dist-e2e');
-const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'], {
+console.log(`building the web export for the browser tests into ${outName}`);
+const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outName, '--clear'], {
   cwd: root,
   stdio: 'inherit',
   env: {
     ...process.env,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
-    EXPO_PUBLIC_CONTENT_SERVER_URL: 'http://127.0.0.1:18765',
-    EXPO_PUBLIC_SIBLING_APP_URL: 'http://127.0.0.1:18765/ardentia/',
+    EXPO_PUBLIC_CONTENT_SERVER_URL: `http://127.0.0.1:${port}`,
+    EXPO_PUBLIC_SIBLING_APP_URL: `http://127.0.0.1:${port}/ardentia/`,
   },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);

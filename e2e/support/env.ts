@@ -5,12 +5,15 @@ import { join, resolve } from 'node:path';
 
 export const projectRoot = resolve(__dirname, '..', '..');
 
-/** The test server's address; the export under test is built against it. */
-export const E2E_PORT = 18765;
+/**
+ * The test server's port; the export under test is built against its address. Two people running the
+ * browser tests at once give each run its own E2E_PORT (each gets its own export and artifacts).
+ */
+export const E2E_PORT = Number(process.env.E2E_PORT || 18765);
 export const E2E_BASE_URL = `http://127.0.0.1:${E2E_PORT}`;
 
 /** The web export the browser tests run, kept apart from `dist` so `npm start` is never disturbed. */
-export const E2E_WEB_DIR = join(projectRoot, 'dist-e2e');
+export const E2E_WEB_DIR = join(projectRoot, E2E_PORT === 18765 ? 'dist-e2e' : `dist-e2e-${E2E_PORT}`);
 
 /** Where the screenshots of every screen go. */
 export const SCREENS_DIR = join(projectRoot, 'test-results', 'screens');

@@ -41,7 +41,11 @@ export async function startTestServer(overlay: Record<string, unknown> = {}): Pr
   const stop = async () => {
     const current = running;
     running = undefined;
-    if (current) await current.close();
+    if (!current) return;
+    // The browser keeps connections open; drop them so closing does not wait for it.
+    const closing = current.close();
+    current.app.server.closeAllConnections();
+    await closing;
   };
   return {
     url: running.url,
