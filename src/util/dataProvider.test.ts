@@ -438,6 +438,23 @@ describe("the players' statements", () => {
     ]);
   });
 
+  test('a statement added before the stored ones are read joins them instead of replacing them', async () => {
+    setFile('custom_talvos_en.json', JSON.stringify([new Talvo({ id: 'local_0', content: 'old', rating: 1 })]));
+    const dp = start();
+    const early = mine(dp, 'early');
+    dp.addMyTalvo(early);
+    await settle(dp);
+    expect(JSON.parse(file('custom_talvos_en.json')!)).toHaveLength(1);
+    await dp.loadLocal();
+    await settle(dp);
+    expect(own(dp).map((t) => [t.id, t.content])).toEqual([
+      ['local_0', 'old'],
+      ['local_1', 'early'],
+    ]);
+    expect(own(dp)[1]).toBe(early);
+    expect(JSON.parse(file('custom_talvos_en.json')!).map((t: Talvo) => t.content)).toEqual(['old', 'early']);
+  });
+
   test('the languages keep separate lists', async () => {
     let dp = start('en');
     await dp.loadLocal();

@@ -60,6 +60,8 @@ export class DataProvider {
   private statsSaves = new Map<string, number>();
   /** The players' statements as last loaded, also when no pack holds them. */
   private own: { lang: string; list: Talvo[] } | undefined;
+  /** Statements added before their language's stored list was read; merged into it when it is. */
+  private early: { lang: string; list: Talvo[] } | undefined;
 
   constructor() {
     if (DataProvider.instance) return DataProvider.instance;
@@ -261,6 +263,13 @@ export class DataProvider {
   }
 
   addMyTalvo(statement: Talvo): Talvo[] {
+    const lang = currentLanguage();
+    if (!this.ownPack() && this.own?.lang !== lang) {
+      // Writing now would replace the stored statements, which have not been read yet.
+      if (this.early?.lang !== lang) this.early = { lang, list: [] };
+      this.early.list.push(statement);
+      return this.early.list;
+    }
     const list = this.myTalvos();
     list.push(statement);
     void this.saveMyTalvos(list);
@@ -300,7 +309,9 @@ export class DataProvider {
   private myTalvos(): Talvo[] {
     const pack = this.ownPack();
     if (pack) return pack.talvos;
-    if (this.own && this.own.lang === currentLanguage()) return this.own.list;
+    const lang = currentLanguage();
+    if (this.own && this.own.lang === lang) return this.own.list;
+    if (this.early && this.early.lang === lang) return this.early.list;
     return [];
   }
 
@@ -320,6 +331,17 @@ export class DataProvider {
   private attachMyTalvos(list: Talvo[], lang: string): void {
     this.own = { lang, list };
     for (const p of this.packs ?? []) if (p.id === OWN_PACK_ID) p.talvos = list;
+    const early = this.early?.lang === lang ? this.early.list : [];
+    if (early.length === 0) return;
+    this.early = undefined;
+    // Their ids were chosen without the stored ones; renumber those that now collide.
+    const taken = new Set(list.map((t) => t.id));
+    for (const t of early) {
+      if (taken.has(t.id)) t.id = this.getNextMyTalvoID();
+      taken.add(t.id);
+      list.push(t);
+    }
+    void this.saveMyTalvos(list);
   }
 
   // ---- files ---------------------------------------------------------------------------------
