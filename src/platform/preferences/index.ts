@@ -1,2 +1,110 @@
 // Phone preferences on AsyncStorage. Twin: index.web.ts (browser).
-export { asyncStoragePreferences as preferences } from './asyncStoragePreferences';
+// Each value is stored with its type tag, so a whole number comes back as a number, a yes/no as a boolean and
+// a list as a list of text after a restart. Reads come from memory; a write changes memory at once and is
+// taken back when the storage write fails, so memory never claims what the next start will not see.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { decodePref, encodePref } from './asyncStoragePreferences';
+import type { Preferences, PreferencesService, PrefValue } from './types';
+
+/** Key prefix shared with the browser twin, so both read the same entries. */
+export const PREF_PREFIX = 'corvale.pref.';
+
+type Stored = Parameters<typeof encodePref>[0];
+
+function copy<T extends PrefValue | undefined>(value: T): T {
+  return (Array.isArray(value) ? [...value] : value) as T;
+}
+
+class PhonePreferences implements Preferences {
+  /** Per key, the number of the latest write; an older failed write must not undo a newer one. */
+  private readonly latest = new Map<string, number>();
+  private writes = 0;
+
+  constructor(private readonly values: Map<string, PrefValue>) {}
+
+  get(key: string): PrefValue | undefined {
+    return copy(this.values.get(key));
+  }
+  getBool(key: string): boolean | undefined {
+    const v = this.values.get(key);
+    return typeof v === 'boolean' ? v : undefined;
+  }
+  getInt(key: string): number | undefined {
+    const v = this.values.get(key);
+    return typeof v === 'number' ? v : undefined;
+  }
+  getString(key: string): string | undefined {
+    const v = this.values.get(key);
+    return typeof v === 'string' ? v : undefined;
+  }
+  getStringList(key: string): string[] | undefined {
+    const v = this.values.get(key);
+    return Array.isArray(v) ? [...v] : undefined;
+  }
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    if (typeof value !== 'boolean') return Promise.reject(new TypeError(`Preference ${key} takes yes/no`));
+    return this.write(key, value, { t: 'b', v: value });
+  }
+  setInt(key: string, value: number): Promise<void> {
+    // A fraction or NaN would come back changed (or not at all) after a restart: refuse it instead.
+    if (!Number.isSafeInteger(value)) return Promise.reject(new TypeError(`Preference ${key} takes a whole number, not ${value}`));
+    return this.write(key, value, { t: 'i', v: value });
+  }
+  setString(key: string, value: string): Promise<void> {
+    if (typeof value !== 'string') return Promise.reject(new TypeError(`Preference ${key} takes text`));
+    return this.write(key, value, { t: 's', v: value });
+  }
+  setStringList(key: string, value: string[]): Promise<void> {
+    if (!Array.isArray(value) || !value.every((x) => typeof x === 'string')) {
+      return Promise.reject(new TypeError(`Preference ${key} takes a list of text`));
+    }
+    return this.write(key, [...value], { t: 'l', v: [...value] });
+  }
+
+  private async write(key: string, value: PrefValue, stored: Stored): Promise<void> {
+    const had = this.values.has(key);
+    const before = this.values.get(key);
+    const id = ++this.writes;
+    this.latest.set(key, id);
+    this.values.set(key, value);
+    try {
+      await AsyncStorage.setItem(PREF_PREFIX + key, encodePref(stored));
+    } catch (error) {
+      if (this.latest.get(key) === id) {
+        if (had) this.values.set(key, before as PrefValue);
+        else this.values.delete(key);
+      }
+      throw error;
+    }
+  }
+}
+
+let loading: Promise<Preferences> | undefined;
+
+async function load(): Promise<Preferences> {
+  const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREF_PREFIX));
+  const entries = await AsyncStorage.multiGet(keys);
+  const values = new Map<string, PrefValue>();
+  for (const [key, raw] of entries) {
+    const value = decodePref(raw);
+    if (value !== undefined) values.set(key.slice(PREF_PREFIX.length), value);
+  }
+  return new PhonePreferences(values);
+}
+
+export const preferences = {
+  getInstance(): Promise<Preferences> {
+    // A failed load is not kept: the next call reads the store again.
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  },
+} satisfies PreferencesService;
+

@@ -3,6 +3,25 @@ import * as Speech from 'expo-speech';
 
 import type { SpeechService, TtsEngine } from './types';
 
+/**
+ * The game speaks on a scale where 0.5 is the normal rate (1.0 twice as fast); expo-speech takes 1.0 as
+ * normal on both platforms.
+ */
+export function toEngineRate(rate: number): number {
+  return rate * 2;
+}
+
+function tag(language: string): string {
+  return language.replace(/_/g, '-').toLowerCase();
+}
+
+/** Whether a voice speaks `language`: "en" is met by any English voice, "en-US" only by that region's. */
+export function voiceSpeaks(voiceLanguage: string, language: string): boolean {
+  const have = tag(voiceLanguage);
+  const want = tag(language);
+  return want.includes('-') ? have === want : have === want || have.startsWith(`${want}-`);
+}
+
 class ExpoTtsEngine implements TtsEngine {
   private rate = 1;
   private volume = 1;
@@ -10,7 +29,7 @@ class ExpoTtsEngine implements TtsEngine {
   private language: string | undefined;
 
   async setSpeechRate(rate: number) {
-    this.rate = rate;
+    this.rate = toEngineRate(rate);
   }
   async setVolume(volume: number) {
     this.volume = volume;
@@ -18,20 +37,34 @@ class ExpoTtsEngine implements TtsEngine {
   async setPitch(pitch: number) {
     this.pitch = pitch;
   }
-  async isLanguageAvailable(language: string) {
-    const want = language.toLowerCase().replace('_', '-');
-    const voices = await Speech.getAvailableVoicesAsync();
-    return voices.some((v) => {
-      const have = v.language.toLowerCase().replace('_', '-');
-      return want.includes('-') ? have === want : have === want || have.startsWith(`${want}-`);
-    });
+  /** A language is available when the engine has a voice for it; an engine that lists none has none. */
+  async isLanguageAvailable(language: string): Promise<boolean> {
+    try {
+      const voices = await Speech.getAvailableVoicesAsync();
+      return voices.some((v) => typeof v.language === 'string' && voiceSpeaks(v.language, language));
+    } catch {
+      return false;
+    }
   }
   async setLanguage(language: string) {
     this.language = language;
   }
-  async speak(text: string) {
-    await Speech.stop();
-    Speech.speak(text, { language: this.language, rate: this.rate, pitch: this.pitch, volume: this.volume });
+  /** Completes when the engine has taken the text up (started, finished or been stopped); fails on its error. */
+  async speak(text: string): Promise<void> {
+    // A new statement cuts off the one still being read rather than queueing behind it.
+    await Speech.stop().catch(() => undefined);
+    await new Promise<void>((resolve, reject) => {
+      Speech.speak(text, {
+        language: this.language,
+        rate: this.rate,
+        pitch: this.pitch,
+        volume: this.volume,
+        onStart: () => resolve(),
+        onDone: () => resolve(),
+        onStopped: () => resolve(),
+        onError: (error) => reject(error instanceof Error ? error : new Error(String(error))),
+      });
+    });
   }
 }
 
