@@ -1,0 +1,239 @@
+import { installFakeServices } from '../src/platform/testing';
+import {
+  bundledAddresses,
+  checkAll,
+  checkLanguage,
+  checkScreens,
+  normalise,
+  type ImageIndex,
+  type LanguageFiles,
+  type LanguageRules,
+} from './contentCheck';
+
+type Json = Record<string, unknown>;
+
+const rules: LanguageRules = {
+  lang: 'en',
+  prefix: 'Never have I ever ',
+  minStatements: 6,
+  minPacks: 3,
+  firstId: 1,
+  lastId: 99,
+  minShared: 1,
+  minYear: 1,
+};
+
+function statement(n: number, content: string, rating: number, packs: string[] = ['remote_1']): Json {
+  return { id: `remote_${n}`, content: `Never have I ever ${content}`, name: 'Corvale', rating, lists: packs.map((id) => ({ id })) };
+}
+
+function pack(id: string): Json {
+  return {
+    id,
+    name: `Pack ${id}`,
+    description: 'Something for everyone.',
+    icon: `asset:packs/${id}.png`,
+    android_screenshot: `asset:packs/${id}_shot.png`,
+    ios_screenshot: `asset:packs/${id}_shot.png`,
+    available: true,
+    home_weight: 1,
+  };
+}
+
+function group(type: number, extra: Json = {}): Json {
+  return { title: null, type, order: type, banner_url: '', banner_image: '', banner_list: '', lists: [], ...extra };
+}
+
+interface Fixture {
+  talvos: Json[];
+  lists: Json[];
+  home: Json;
+}
+
+/** A small language that passes every check under `rules`. */
+function fixture(): Fixture {
+  return {
+    talvos: [
+      statement(1, 'ridden a horse', 0),
+      statement(2, 'baked bread', 0, ['remote_1', 'remote_11']),
+      statement(3, 'sung in the shower', 1),
+      statement(4, 'lied about my age', 1, ['remote_11']),
+      statement(5, 'kissed a stranger', 2, ['remote_11']),
+      statement(6, 'stayed up all night on New Year {Y}', 2),
+    ],
+    lists: [pack('remote_1'), pack('remote_11'), pack('local_1')],
+    home: {
+      name: 'home_en',
+      groups: [
+        group(0, { lists: ['remote_1', 'local_1'] }),
+        group(1, { banner_image: 'asset:banners/couples.png', banner_list: 'remote_11' }),
+        group(2, { lists: ['remote_11'] }),
+        group(3),
+        group(4),
+        group(5),
+      ],
+      offers: [{ offer_list: 'remote_11', platform: 0, text: 'NEW', ribbon_color: '#E91E63' }],
+    },
+  };
+}
+
+const allImages = ['banners/couples.png', ...['remote_1', 'remote_11', 'local_1'].flatMap((id) => [`packs/${id}.png`, `packs/${id}_shot.png`])];
+
+function imageIndex(files: string[] = allImages, bundled: string[] = files): ImageIndex {
+  const set = new Set(files);
+  return { exists: (p) => set.has(p), bundled: new Set(bundled.map((p) => `asset:${p}`)) };
+}
+
+function texts(f: Fixture): LanguageFiles {
+  return { talvos: JSON.stringify(f.talvos), lists: JSON.stringify(f.lists), home: JSON.stringify(f.home) };
+}
+
+function problemsOf(change: (f: Fixture) => void, images = imageIndex()): string[] {
+  const f = fixture();
+  change(f);
+  return checkLanguage(texts(f), rules, images).problems;
+}
+
+beforeAll(() => {
+  installFakeServices();
+});
+
+describe('checkLanguage', () => {
+  test('a complete language has no problems and is summed up', () => {
+    const result = checkLanguage(texts(fixture()), rules, imageIndex());
+    expect(result.problems).toEqual([]);
+    expect(result.summary).toBe('en: 6 statements (G 2, PG 2, R 2), 3 packs, 1 in two packs, 1 with {Y}');
+  });
+
+  test.each<[string, (f: Fixture) => void, string]>([
+    ['too few statements', (f) => f.talvos.pop(), '5 statements, at least 6 wanted'],
+    ['a missing prefix', (f) => (f.talvos[0].content = 'I have never ridden a horse'), 'remote_1: does not begin with'],
+    ['the prefix alone', (f) => (f.talvos[0].content = 'Never have I ever '), 'remote_1: does not begin with'],
+    ['a German prefix in English', (f) => (f.talvos[0].content = 'Ich habe noch nie geritten'), 'does not begin with'],
+    ['a double space', (f) => (f.talvos[0].content = 'Never have I ever  ridden a horse'), 'remote_1: stray spaces'],
+    [
+      'a duplicate differing in case, punctuation and spaces',
+      (f) => f.talvos.push(statement(7, 'Ridden a  HORSE!', 0)),
+      'remote_7: the same statement as remote_1',
+    ],
+    ['an id given twice', (f) => (f.talvos[1].id = 'remote_1'), 'remote_1: id given twice'],
+    ['an id out of the language range', (f) => (f.talvos[0].id = 'remote_100'), 'remote_100: id outside 1-99'],
+    ['an id of another form', (f) => (f.talvos[0].id = 'local_1'), 'local_1: id is not remote_<number>'],
+    ['a rating out of range', (f) => (f.talvos[0].rating = 3), 'remote_1: rating 3 is not 0, 1 or 2'],
+    ['a missing rating', (f) => delete f.talvos[0].rating, 'remote_1: rating undefined is not 0, 1 or 2'],
+    [
+      'too few statements of one rating',
+      (f) => f.talvos.forEach((t) => t.rating === 2 && (t.rating = 1)),
+      '0 of 6 statements rated 2 (R), at least a fifth wanted',
+    ],
+    ['a statement in no pack', (f) => (f.talvos[0].lists = []), 'remote_1: in no pack'],
+    ['a statement naming an unknown pack', (f) => (f.talvos[0].lists = [{ id: 'remote_99' }]), 'names the pack remote_99, which does not exist'],
+    ['a statement naming a pack twice', (f) => (f.talvos[0].lists = [{ id: 'remote_1' }, { id: 'remote_1' }]), 'remote_1: names a pack twice'],
+    ['a statement of ours in the players\' pack', (f) => (f.talvos[0].lists = [{ id: 'local_1' }]), '1 statements in local_1'],
+    ['no statement in two packs', (f) => (f.talvos[1].lists = [{ id: 'remote_1' }]), '0 statements stand in two packs'],
+    ['no year placeholder', (f) => (f.talvos[5].content = 'Never have I ever stayed up all night'), '0 statements use {Y}'],
+    ['another placeholder', (f) => (f.talvos[0].content = 'Never have I ever ridden a horse in {X}'), 'a placeholder other than {Y}'],
+    ['a required pack missing', (f) => (f.lists = f.lists.filter((p) => p.id !== 'local_1')), 'the pack local_1 is missing'],
+    ['a pack without a name', (f) => (f.lists[0].name = ' '), 'remote_1 has no name'],
+    ['a pack without a description', (f) => (f.lists[1].description = null), 'remote_11 has no description'],
+    ['a pack id given twice', (f) => f.lists.push(pack('remote_1')), 'pack id remote_1 given twice'],
+    ['a pack without statements', (f) => f.lists.push(pack('remote_2')), 'the pack remote_2 has no statements'],
+    ['a pack icon from the network', (f) => (f.lists[0].icon = 'https://example.org/a.png'), 'remote_1 icon: "https://example.org/a.png" is not a bundled image'],
+    ['a pack without a screenshot', (f) => delete f.lists[0].ios_screenshot, 'remote_1 ios_screenshot: no image address'],
+    ['a pack icon with no file', (f) => (f.lists[0].icon = 'asset:packs/nothing.png'), 'has no file assets/images/packs/nothing.png'],
+    ['a group naming an unknown pack', (f) => ((f.home.groups as Json[])[0].lists = ['remote_1', 'remote_77']), 'group #1: names the pack remote_77'],
+    ['a pack group without packs', (f) => ((f.home.groups as Json[])[2].lists = []), 'group #3: a pack group without packs'],
+    ['a banner opening an unknown pack', (f) => ((f.home.groups as Json[])[1].banner_list = 'remote_5'), 'the banner opens the pack remote_5'],
+    [
+      'a banner opening nothing',
+      (f) => ((f.home.groups as Json[])[1].banner_list = ''),
+      'the banner opens neither a pack nor an address',
+    ],
+    ['a missing group type', (f) => (f.home.groups = (f.home.groups as Json[]).filter((g) => g.type !== 4)), 'no group of type 4'],
+    ['no offer', (f) => (f.home.offers = []), 'home_en.json: no offer'],
+    ['an offer for an unknown pack', (f) => ((f.home.offers as Json[])[0].offer_list = 'remote_8'), 'offer #1 names the pack remote_8'],
+  ])('finds %s', (_, change, expected) => {
+    const problems = problemsOf(change);
+    expect(problems.some((p) => p.includes(expected))).toBe(true);
+  });
+
+  test.each<[string, (f: Fixture) => void, string]>([
+    ['a rating written with a fraction', (f) => (f.talvos[0].rating = '1.0'), 'talvos_en.json: unreadable'],
+    ['a statement that is no object', (f) => f.talvos.push('Never have I ever' as unknown as Json), 'talvos_en.json: unreadable'],
+    ['a pack name that is no text', (f) => (f.lists[0].name = 7), 'lists_en.json: unreadable'],
+    ['a home without groups', (f) => delete f.home.groups, 'home_en.json: unreadable'],
+  ])('reports %s as a file the app cannot read', (_, change, expected) => {
+    const f = fixture();
+    change(f);
+    // A fraction must survive into the text for the app's reader to see it.
+    const files = texts(f);
+    files.talvos = files.talvos.replace('"1.0"', '1.0');
+    const { problems } = checkLanguage(files, rules, imageIndex());
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(expected);
+  });
+
+  test('a picture on disk but not in the bundled map is reported', () => {
+    const images = imageIndex(allImages, allImages.filter((p) => p !== 'banners/couples.png'));
+    expect(problemsOf(() => {}, images)).toEqual([
+      'home_en.json: group #2 banner_image: "asset:banners/couples.png" is missing from the bundled image map',
+    ]);
+  });
+});
+
+describe('normalise', () => {
+  test.each([
+    ['Never have I ever, really?', 'never have i ever really'],
+    ['  Ich habe noch nie   Käse gegessen!  ', 'ich habe noch nie käse gegessen'],
+    ["Never have I ever said \"don't\" — twice", 'never have i ever said don t twice'],
+  ])('%j → %j', (text, expected) => {
+    expect(normalise(text)).toBe(expected);
+  });
+});
+
+describe('the screens and the bundled map', () => {
+  const sources = new Map([
+    ['src/page/a.tsx', "const a = assetAddress('assets/images/ic_g.png');\nconst b = \"assets/images/missing.png\";"],
+    ['src/page/b.tsx', 'bundled(`assets/images/packs/remote_1.png`)'],
+  ]);
+
+  test('every picture a screen names must be on disk and in the map', () => {
+    const images = imageIndex(['ic_g.png', 'packs/remote_1.png'], ['ic_g.png']);
+    expect(checkScreens(sources, images)).toEqual([
+      'src/page/a.tsx: "assets/images/missing.png" has no file',
+      'src/page/b.tsx: "assets/images/packs/remote_1.png" is missing from the bundled image map',
+    ]);
+  });
+
+  test('the map is read from its generated source', () => {
+    const source = [
+      'export const bundledImages: Record<string, number> = {',
+      "  'asset:ic_g.png': require('../../assets/images/ic_g.png'),",
+      "  'asset:packs/remote_1.png': require('../../assets/images/packs/remote_1.png'),",
+      '};',
+    ].join('\n');
+    expect([...bundledAddresses(source)]).toEqual(['asset:ic_g.png', 'asset:packs/remote_1.png']);
+  });
+});
+
+describe('checkAll', () => {
+  test('both languages must offer the same packs', () => {
+    const en = fixture();
+    const de = fixture();
+    de.lists.push(pack('remote_3'));
+    const { problems } = checkAll(
+      new Map([
+        ['en', texts(en)],
+        ['de', texts(de)],
+      ]),
+      new Map(),
+      imageIndex(),
+    );
+    expect(problems).toContain('lists_en.json: the pack remote_3 of lists_de.json is missing');
+  });
+
+  test('a language without files is reported', () => {
+    const { problems } = checkAll(new Map([['en', texts(fixture())]]), new Map(), imageIndex());
+    expect(problems).toContain('de: no content files');
+  });
+});
