@@ -82,6 +82,31 @@ describe('pickInOrder', () => {
     expect(pickInOrder(kept, 1, () => 0)).toBe(a);
   });
 
+  test.each([
+    ['one date a round, as taps do', 1, 0],
+    ['a few dates and clears a round', 5, 0.3],
+    ['more dates than are worth moving one by one', 90, 0.1],
+  ])('a kept list follows changes over many rounds: %s', (_, changesPerRound, clearShare) => {
+    const next = lcg(changesPerRound * 7 + 1);
+    const list = Array.from({ length: 120 }, (_, i) => item(`t${i}`, next() < 0.4 ? undefined : Math.floor(next() * 50)));
+    list.push(list[3], list[10]); // duplicates stand twice
+    const kept = new CandidateList(list);
+    for (let round = 0; round < 30; round++) {
+      for (let c = 0; c < changesPerRound; c++) {
+        const t = list[Math.floor(next() * list.length)];
+        t.lastAsked = next() < clearShare ? undefined : at(Math.floor(next() * 60));
+      }
+      const expected = referenceOrder(list);
+      const never = list.filter((t) => !t.lastAsked).length;
+      let counted = -1;
+      kept.pick(0, (n) => ((counted = n), 0));
+      if (never > 0) expect(counted).toBe(never);
+      const reached = new Set(Array.from({ length: never }, (_, j) => kept.pick(0, () => j)));
+      expect(reached).toEqual(new Set(list.filter((t) => !t.lastAsked)));
+      for (let k = never; k < list.length; k += 7) expect(kept.pick(k, () => 0)).toBe(expected[k]);
+    }
+  });
+
   test('an empty list is refused', () => {
     expect(() => pickInOrder([], 0, () => 0)).toThrow(RangeError);
   });

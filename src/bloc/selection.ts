@@ -1,5 +1,6 @@
 // Pure parts of choosing the next statement: the per-game index of candidates by pack and rating,
-// and picking one position of the "never asked first, then longest-ago asked" order without sorting.
+// and picking one position of the "never asked first, then longest-ago asked" order without sorting
+// on every tap.
 
 /** What the selection reads of a statement. */
 export interface Selectable {
@@ -8,21 +9,139 @@ export interface Selectable {
 }
 
 /**
- * A list of candidates that remembers the time of every `lastAsked` it has read, so a later pass
- * only turns the dates that changed since (one per tap) into numbers.
+ * A list of candidates that keeps its order between taps: the never-asked positions as a set and the
+ * asked ones sorted by time (ties by position). Each pick first compares every `lastAsked` with the
+ * one it saw last time and moves only the entries that changed (one per tap, normally), so a tap
+ * costs one pass over the list and no sort.
  */
 export class CandidateList<T extends Selectable> {
-  readonly seen: Array<Date | null | undefined>;
-  readonly times: Float64Array;
+  private readonly seen: Array<Date | null | undefined>;
+  private readonly times: Float64Array;
+  /** Asked positions, sorted by (time, position). */
+  private readonly order: Int32Array;
+  private askedCount = 0;
+  /** Never-asked positions, in no particular order. */
+  private readonly never: Int32Array;
+  private neverCount = 0;
+  /** Where each never-asked position stands in `never`, -1 for asked ones. */
+  private readonly neverSlot: Int32Array;
+  private built = false;
 
   constructor(readonly items: readonly T[]) {
-    this.seen = new Array(items.length).fill(undefined);
-    this.times = new Float64Array(items.length);
+    const n = items.length;
+    this.seen = new Array(n).fill(undefined);
+    this.times = new Float64Array(n);
+    this.order = new Int32Array(n);
+    this.never = new Int32Array(n);
+    this.neverSlot = new Int32Array(n);
   }
 
   get length(): number {
     return this.items.length;
   }
+
+  /**
+   * The entry at `position` of the order: every never-asked entry first, in a uniformly random order
+   * (one drawn by `randomIndex(count)` stands at any of those positions), then the asked ones from
+   * the longest-ago asked to the most recent.
+   */
+  pick(position: number, randomIndex: (count: number) => number): T {
+    const n = this.items.length;
+    if (n === 0) throw new RangeError('No candidates to pick from');
+    this.refresh();
+    const k = Math.min(Math.max(0, Math.floor(position)), n - 1);
+    if (k < this.neverCount) {
+      const j = Math.min(Math.max(0, Math.floor(randomIndex(this.neverCount))), this.neverCount - 1);
+      return this.items[this.never[j]];
+    }
+    return this.items[this.order[k - this.neverCount]];
+  }
+
+  private refresh(): void {
+    if (!this.built) return this.build();
+    const { items, seen } = this;
+    let changes = 0;
+    for (let i = 0; i < items.length; i++) {
+      const asked = items[i].lastAsked;
+      if (asked === seen[i]) continue;
+      if (++changes > MAX_MOVES) return this.build();
+      if (!this.move(i, asked)) return this.build();
+    }
+  }
+
+  private build(): void {
+    const { items, seen, times, neverSlot } = this;
+    const asked: number[] = [];
+    this.neverCount = 0;
+    for (let i = 0; i < items.length; i++) {
+      const d = items[i].lastAsked;
+      seen[i] = d;
+      if (d == null) {
+        neverSlot[i] = this.neverCount;
+        this.never[this.neverCount++] = i;
+      } else {
+        neverSlot[i] = -1;
+        times[i] = timeOf(d);
+        asked.push(i);
+      }
+    }
+    asked.sort((a, b) => times[a] - times[b] || a - b);
+    this.order.set(asked);
+    this.askedCount = asked.length;
+    this.built = true;
+  }
+
+  /** Moves position i from where its old date put it to where `asked` puts it; false if out of step. */
+  private move(i: number, asked: Date | null | undefined): boolean {
+    const { never, neverSlot, order, times } = this;
+    if (neverSlot[i] >= 0) {
+      const slot = neverSlot[i];
+      const last = never[--this.neverCount];
+      never[slot] = last;
+      neverSlot[last] = slot;
+      neverSlot[i] = -1;
+    } else {
+      const slot = this.lowerBound(times[i], i);
+      if (order[slot] !== i) return false;
+      order.copyWithin(slot, slot + 1, this.askedCount);
+      this.askedCount--;
+    }
+    this.seen[i] = asked;
+    if (asked == null) {
+      neverSlot[i] = this.neverCount;
+      never[this.neverCount++] = i;
+    } else {
+      times[i] = timeOf(asked);
+      const slot = this.lowerBound(times[i], i);
+      order.copyWithin(slot + 1, slot, this.askedCount);
+      order[slot] = i;
+      this.askedCount++;
+    }
+    return true;
+  }
+
+  /** The first slot of `order` whose entry is not before (time, position). */
+  private lowerBound(time: number, position: number): number {
+    const { order, times } = this;
+    let lo = 0;
+    let hi = this.askedCount;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      const e = order[mid];
+      if (times[e] < time || (times[e] === time && e < position)) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+}
+
+/** More changed dates than this since the last pick: sorting again is cheaper than moving each. */
+const MAX_MOVES = 64;
+
+/** An unreadable date sorts before every readable one, so the order stays total. */
+function timeOf(d: Date): number {
+  const t = d.getTime();
+  return Number.isNaN(t) ? -Infinity : t;
 }
 
 /** The candidates of one rating: all of them (pool order, duplicates kept) and per pack. */
@@ -113,98 +232,12 @@ export function drawPack(
   return undefined;
 }
 
-// Scratch space reused between taps; grown when a longer list comes.
-let scratchIdx = new Int32Array(1024);
-let scratchKey = new Float64Array(1024);
-
-function ensureScratch(n: number): void {
-  if (scratchIdx.length >= n) return;
-  const size = Math.max(n, scratchIdx.length * 2);
-  scratchIdx = new Int32Array(size);
-  scratchKey = new Float64Array(size);
-}
-
-/**
- * The entry at `position` of this order of `list`: every never-asked entry first, in a uniformly random
- * order, then the asked ones from the longest-ago asked to the most recent (ties keep list order).
- * Only the chosen position is worked out: a never-asked entry is drawn with `randomIndex(count)`, an
- * asked one is found by selection in linear expected time.
- */
+/** The entry at `position` of the order of `candidates` (see `CandidateList.pick`). */
 export function pickInOrder<T extends Selectable>(
   candidates: CandidateList<T> | readonly T[],
   position: number,
   randomIndex: (count: number) => number,
 ): T {
-  const from = candidates instanceof CandidateList ? candidates : new CandidateList(candidates);
-  const { items: list, seen, times } = from;
-  const n = list.length;
-  if (n === 0) throw new RangeError('No candidates to pick from');
-  const k = Math.min(Math.max(0, Math.floor(position)), n - 1);
-  ensureScratch(n);
-  const idx = scratchIdx;
-  const key = scratchKey;
-  // Never-asked entries gather at the front of idx, asked ones (with their time) at the back.
-  let never = 0;
-  let back = n;
-  for (let i = 0; i < n; i++) {
-    const asked = list[i].lastAsked;
-    if (asked == null) {
-      idx[never++] = i;
-    } else {
-      if (asked !== seen[i]) {
-        seen[i] = asked;
-        times[i] = asked.getTime();
-      }
-      back--;
-      idx[back] = i;
-      key[back] = times[i];
-    }
-  }
-  if (k < never) {
-    const j = Math.min(Math.max(0, Math.floor(randomIndex(never))), never - 1);
-    return list[idx[j]];
-  }
-  // Equal times are ordered by list position (idx), as a stable sort would leave them.
-  return list[idx[select(idx, key, never, n - 1, k)]];
-}
-
-/** Orders by time, then by list position. */
-function less(key: Float64Array, idx: Int32Array, a: number, b: number): boolean {
-  return key[a] < key[b] || (key[a] === key[b] && idx[a] < idx[b]);
-}
-
-function swap(idx: Int32Array, key: Float64Array, a: number, b: number): void {
-  const i = idx[a];
-  idx[a] = idx[b];
-  idx[b] = i;
-  const k = key[a];
-  key[a] = key[b];
-  key[b] = k;
-}
-
-/** Quickselect with a median-of-three pivot over idx/key[lo..hi]; returns the slot holding rank k. */
-function select(idx: Int32Array, key: Float64Array, lo: number, hi: number, k: number): number {
-  while (hi > lo) {
-    const mid = lo + ((hi - lo) >> 1);
-    if (less(key, idx, mid, lo)) swap(idx, key, mid, lo);
-    if (less(key, idx, hi, lo)) swap(idx, key, hi, lo);
-    if (less(key, idx, hi, mid)) swap(idx, key, hi, mid);
-    // Up to three slots are in order now.
-    if (hi - lo < 3) return k;
-    swap(idx, key, mid, hi - 1);
-    const pivot = hi - 1;
-    let i = lo;
-    let j = hi - 1;
-    for (;;) {
-      while (less(key, idx, ++i, pivot));
-      while (less(key, idx, pivot, --j));
-      if (i >= j) break;
-      swap(idx, key, i, j);
-    }
-    swap(idx, key, i, hi - 1);
-    if (k === i) return i;
-    if (k < i) hi = i - 1;
-    else lo = i + 1;
-  }
-  return k;
+  const list = candidates instanceof CandidateList ? candidates : new CandidateList(candidates);
+  return list.pick(position, randomIndex);
 }
