@@ -4,7 +4,7 @@
 // - swipe rows need the DOM of a browser; the stand-in draws the row with its actions beside it:
 //     jest.mock('react-native-gesture-handler', () => require('../game/viewStandIns').gestureModule());
 import { forwardRef, useImperativeHandle, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 function Icon({ name, testID }: { name?: string; testID?: string }) {
   return <View testID={testID} aria-label={name} />;
@@ -30,5 +30,5 @@ const Swipeable = forwardRef<{ close(): void }, SwipeableProps>(function Swipeab
 });
 
 export function gestureModule() {
-  return { Swipeable, GestureHandlerRootView: View };
+  return { Swipeable, RectButton: Pressable, GestureHandlerRootView: View };
 }

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Swipeable } from 'react-native-gesture-handler';
+import { RectButton, Swipeable } from 'react-native-gesture-handler';
 
 import type { Talvo } from '../../model/talvo';
 
@@ -62,11 +62,14 @@ export function MyTalvoRow({ talvo, badge, editLabel, deleteLabel, onEdit, onDel
   return (
     <View onLayout={onLayout}>
       <Swipeable ref={swipeable} renderRightActions={actions} rightThreshold={actionWidth} overshootRight={false}>
-        <Pressable
+        {/* A gesture-handler button, so that a drag of the row swipes it instead of tapping it. */}
+        <RectButton
           testID={`my-talvo-row-${id}`}
           accessibilityRole="button"
           onPress={() => onEdit(talvo)}
-          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          style={styles.row}
+          underlayColor="#FFFFFF"
+          activeOpacity={0.1}
         >
           <View style={styles.badge}>
             <Text style={styles.badgeText} testID={`my-talvo-badge-${id}`}>
@@ -74,7 +77,7 @@ export function MyTalvoRow({ talvo, badge, editLabel, deleteLabel, onEdit, onDel
             </Text>
           </View>
           <Text style={styles.title}>{talvo.content ?? ''}</Text>
-        </Pressable>
+        </RectButton>
       </Swipeable>
       <View style={styles.divider} />
     </View>
@@ -116,7 +119,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#000000',
     minHeight: 64,
   },
-  pressed: { backgroundColor: '#1A1A1A' },
   badge: {
     width: 40,
     height: 40,

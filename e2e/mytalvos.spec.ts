@@ -1,0 +1,126 @@
+// The players' own statements: added, refused when empty, edited, swiped and deleted, played as their own
+// pack, and kept over a reload.
+import type { Page } from '@playwright/test';
+
+import { expect, openHome, test } from './support/fixtures';
+
+const rows = (page: Page) => page.locator('[data-testid^="my-talvo-row-"]');
+
+async function openList(page: Page) {
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId('home-menu-mytalvos').click();
+  await expect(page.getByTestId('my-talvos-add')).toBeVisible();
+}
+
+/** Adds a statement through the form: the text after the leading words, a rating, the send box. */
+async function add(page: Page, rest: string, rating: 0 | 1 | 2, send = false) {
+  await page.getByTestId('my-talvos-add').click();
+  const field = page.getByTestId('add-talvo-text');
+  await expect(field).toHaveValue('Never have I ever ');
+  await field.fill(`Never have I ever ${rest}`);
+  await page.getByTestId(`add-talvo-rating-${rating}`).click();
+  if (send) await page.getByTestId('add-talvo-send').click();
+  await page.getByTestId('add-talvo-save').click();
+  await expect(page.getByTestId('add-talvo-text')).toHaveCount(0);
+}
+
+/** Drags a row from its end towards its start, uncovering its actions. */
+async function swipeOpen(page: Page, row: ReturnType<Page['locator']>) {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, y, { steps: 12 });
+  await page.mouse.move(box.x + 20, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+test.describe("the players' statements", () => {
+  test('added, refused when empty, edited, swiped and deleted', async ({ page, server, consoleLog, saveScreen }) => {
+    void server;
+    await openHome(page);
+    await openList(page);
+    await expect(rows(page)).toHaveCount(0);
+    await saveScreen('my-talvos-empty');
+
+    // An empty text stays on the form with its message.
+    await page.getByTestId('my-talvos-add').click();
+    await page.getByTestId('add-talvo-text').fill('');
+    await page.getByTestId('add-talvo-save').click();
+    await expect(page.getByText('Talvo must not be empty')).toBeVisible();
+    await saveScreen('add-talvo-empty');
+    await page.getByTestId('add-talvo-text').fill('Never have I ever climbed a tree at night');
+    await page.getByTestId('add-talvo-rating-1').click();
+    await page.getByTestId('add-talvo-send').click();
+    await expect(page.getByTestId('add-talvo-send')).toHaveAttribute('aria-checked', 'true');
+    await saveScreen('add-talvo');
+    const sent = page.waitForRequest((r) => r.url().includes('/appsubmit/?hl=en') && r.method() === 'POST');
+    await page.getByTestId('add-talvo-save').click();
+    const request = await sent;
+    expect(new URLSearchParams(request.postData() ?? '').get('content')).toBe('Never have I ever climbed a tree at night');
+
+    await expect(page.getByText('Talvo added')).toBeVisible();
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page).first()).toContainText('PG');
+    await expect(rows(page).first()).toContainText('Never have I ever climbed a tree at night');
+
+    await add(page, 'sung on a bus', 2);
+    await expect(rows(page)).toHaveCount(2);
+    await saveScreen('my-talvos');
+
+    // A tap opens the statement in the form, without the send box.
+    await rows(page).first().click();
+    await expect(page.getByTestId('add-talvo-text')).toHaveValue('Never have I ever climbed a tree at night');
+    await expect(page.getByTestId('add-talvo-rating-1')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('add-talvo-send')).toHaveCount(0);
+    await saveScreen('edit-talvo');
+    await page.getByTestId('add-talvo-text').fill('Never have I ever climbed a tree');
+    await page.getByTestId('add-talvo-rating-0').click();
+    await page.getByTestId('add-talvo-save').click();
+    await expect(page.getByText('Talvo updated')).toBeVisible();
+    await expect(rows(page).first()).toContainText('Never have I ever climbed a tree');
+    await expect(rows(page).first()).toContainText('G');
+
+    // Swiped from its end a row offers its actions; "Delete" removes it at once.
+    const second = rows(page).nth(1);
+    const id = (await second.getAttribute('data-testid'))!.replace('my-talvo-row-', '');
+    await swipeOpen(page, second);
+    await expect(page.getByTestId(`my-talvo-delete-${id}`)).toBeVisible();
+    await expect(page.getByTestId(`my-talvo-edit-${id}`)).toBeVisible();
+    await saveScreen('my-talvos-swiped');
+    await page.getByTestId(`my-talvo-delete-${id}`).click();
+    await expect(rows(page)).toHaveCount(1);
+    await expect(page.getByText('Talvo deleted')).toBeVisible();
+
+    const events = consoleLog.analytics().map((a) => a.name).filter((n) => n.startsWith('custom_'));
+    expect(events).toEqual(['custom_add', 'custom_add', 'custom_edit', 'custom_delete']);
+  });
+
+  test('played as their own pack, and kept over a reload', async ({ page, server }) => {
+    void server;
+    await openHome(page);
+    await openList(page);
+    await add(page, 'painted a wall', 0);
+    await add(page, 'baked bread', 1);
+    await expect(rows(page)).toHaveCount(2);
+
+    await page.reload();
+    await expect(page.getByTestId('pack-bar-play')).toBeVisible({ timeout: 20_000 });
+    await openList(page);
+    await expect(rows(page)).toHaveCount(2);
+    await expect(rows(page).nth(1)).toContainText('Never have I ever baked bread');
+    await page.getByLabel('Back').last().click();
+
+    // Only the own pack chosen.
+    await page.getByTestId('pack-checkbox-local_1').scrollIntoViewIfNeeded();
+    await page.getByTestId('pack-checkbox-local_1').click();
+    await page.getByTestId('pack-checkbox-remote_1').click();
+    await page.getByTestId('pack-bar-play').click();
+    await page.getByTestId('rating-button-1').click();
+    await expect(page.getByTestId('game-text')).toHaveText('Never have I ever baked bread');
+    // The players' own statements take no votes.
+    await expect(page.getByTestId('vote-done')).toHaveCount(0);
+    await page.getByTestId('rating-button-2').click();
+    await expect(page.getByText("No Talvo found. Go to 'My Talvos' to add some of your own.")).toBeVisible();
+  });
+});
