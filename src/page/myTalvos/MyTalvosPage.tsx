@@ -72,7 +72,8 @@ export function MyTalvosPage() {
         icon="plus"
         accessibilityLabel={texts.addTalvoLabel}
         onPress={() => void context.navigator.push(Routes.add)}
-        style={styles.fab}
+        // The snack bar takes the bottom edge while it shows; the button moves up above it.
+        style={[styles.fab, message !== undefined && styles.fabAboveMessage]}
         color="#FFFFFF"
         customSize={56}
       />
@@ -96,6 +97,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { margin: 16, paddingBottom: 80 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: '#0277BD', borderRadius: 28 },
+  fabAboveMessage: { bottom: 72 },
   snack: { backgroundColor: '#212121' },
   snackText: { color: '#FFFFFF' },
 });

@@ -1,0 +1,79 @@
+// The information pages from the home menu: About with the number of statements and the version, Rules,
+// the feedback form at its address per language, and the Ardentia page reached from the promotion.
+import type { Page } from '@playwright/test';
+
+import { expect, openHome, seedPreferences, test } from './support/fixtures';
+import { shippedContent } from './support/content';
+
+async function openFromMenu(page: Page, route: 'about' | 'rules' | 'feedback') {
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId(`home-menu-${route}`).click();
+}
+
+test.describe('information pages', () => {
+  test('About shows the number of statements the server sent and the version', async ({ page, server, saveScreen }) => {
+    // Five statements on the server, so the count cannot come from the shipped ones.
+    server.writeOverlay('talvos_en.json', shippedContent('en').talvos.slice(0, 5));
+    await openHome(page);
+    await openFromMenu(page, 'about');
+    await expect(page.getByTestId('info-heading')).toHaveText('About Corvale');
+    await expect(page.getByTestId('info-body')).toContainText('5 total Talvos currently in the game.');
+    await expect(page.getByTestId('info-body')).toContainText('Recommended for ages 18 and over.');
+    await expect(page.getByTestId('about-version')).toHaveText(/^v\d+\.\d+\.\d+/);
+    await saveScreen('about');
+  });
+
+  test('Rules', async ({ page, server, saveScreen }) => {
+    void server;
+    await openHome(page);
+    await openFromMenu(page, 'rules');
+    await expect(page.getByTestId('info-heading')).toHaveText('How to play Corvale');
+    await expect(page.getByTestId('info-body')).toContainText('Gather some friends around');
+    await saveScreen('rules');
+  });
+
+  test('Feedback loads the form of the maker for this platform and language', async ({ page, server, saveScreen }) => {
+    await openHome(page);
+    await openFromMenu(page, 'feedback');
+    const frame = page.getByTestId('feedback-web-view');
+    await expect(frame).toHaveAttribute('src', `${server.url}/feedback/?app=true&type=9&hl=en`);
+    await expect(page.frameLocator('[data-testid="feedback-web-view"]').locator('form')).toBeVisible();
+    await saveScreen('feedback');
+  });
+
+  test('Ardentia, from the promotion dialog', async ({ page, server, consoleLog, saveScreen }) => {
+    void server;
+    await seedPreferences(page, { count_games: 1 });
+    await openHome(page);
+    await page.getByTestId('pack-tile-remote_11').scrollIntoViewIfNeeded();
+    await page.getByTestId('pack-tile-remote_11').click();
+    await page.getByTestId('pack-page-play').click();
+    await expect.poll(() => consoleLog.screenViews().at(-1)).toBe('/game');
+    await page.getByLabel('Back').last().click();
+    await page.getByTestId('talvo-dialog-find-out-more').click();
+    await expect.poll(() => consoleLog.screenViews().at(-1)).toBe('/ardentia');
+    await expect(page.getByTestId('ardentia-web-view')).toHaveAttribute('src', /\/ardentia\/$/);
+    await expect(page.getByText('Ardentia', { exact: true }).first()).toBeVisible();
+    await saveScreen('ardentia');
+  });
+});
+
+test.describe('in German', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('the pages speak German and the feedback form is asked for in German', async ({ page, server, saveScreen }) => {
+    await openHome(page);
+    await openFromMenu(page, 'about');
+    await expect(page.getByTestId('info-heading')).toHaveText('Über Corvale');
+    await expect(page.getByTestId('info-body')).toContainText(
+      `Das Spiel enthält momentan ${shippedContent('de').talvos.length} verschiedene Fragen.`,
+    );
+    await saveScreen('about-de');
+    await page.getByLabel('Zurück').last().click();
+    await openFromMenu(page, 'rules');
+    await expect(page.getByTestId('info-heading')).toHaveText('Corvale Regeln');
+    await page.getByLabel('Zurück').last().click();
+    await openFromMenu(page, 'feedback');
+    await expect(page.getByTestId('feedback-web-view')).toHaveAttribute('src', `${server.url}/feedback/?app=true&type=9&hl=de`);
+  });
+});
