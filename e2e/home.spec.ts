@@ -2,7 +2,7 @@
 // selection kept over a reload, the promotion dialog and its banner, an image banner.
 import type { Page } from '@playwright/test';
 
-import { expect, openHome, seedPreferences, test } from './support/fixtures';
+import { expect, openHome, pressBack, seedPreferences, test } from './support/fixtures';
 import { countInPack, shippedContent } from './support/content';
 
 const en = shippedContent('en');
@@ -13,9 +13,6 @@ async function expectBar(page: Page, packs: string, cards: string) {
   await expect(page.getByTestId('pack-bar-cards')).toHaveText(cards);
 }
 
-async function goBack(page: Page) {
-  await page.getByRole('button', { name: 'Back' }).last().click();
-}
 
 test.describe('selecting packs', () => {
   test('the check boxes change the selection, the tiles and the bar', async ({ page, server, saveScreen }) => {
@@ -72,7 +69,7 @@ test.describe('starting a game', () => {
     await expect.poll(() => consoleLog.screenViews()).toEqual(['/', '/game']);
     const start = consoleLog.analytics().find((a) => a.name === 'play_game');
     expect(start?.params).toEqual({ num_packs: 2, packs: 'remote_1,remote_2,' });
-    await goBack(page);
+    await pressBack(page);
     await expect.poll(() => consoleLog.screenViews()).toEqual(['/', '/game', '/']);
     await expect(page.getByTestId('pack-checkbox-remote_2')).toHaveAttribute('aria-checked', 'true');
   });
@@ -88,7 +85,7 @@ test.describe('starting a game', () => {
     await expect.poll(() => consoleLog.screenViews()).toEqual(['/', '/pack', '/game']);
     const played = consoleLog.analytics().filter((a) => a.name === 'play_pack');
     expect(played.map((a) => a.params.pack_id)).toEqual(['remote_3']);
-    await goBack(page);
+    await pressBack(page);
     await expect(page.getByTestId('pack-page-play')).toBeVisible();
     expect(consoleLog.screenViews().at(-1)).toBe('/pack');
   });
@@ -126,7 +123,7 @@ test.describe('promotion of the couples game', () => {
     await page.getByTestId('pack-tile-remote_11').click();
     await page.getByTestId('pack-page-play').click();
     await expect.poll(() => consoleLog.screenViews().at(-1)).toBe('/game');
-    await goBack(page);
+    await pressBack(page);
 
     await expect(page.getByTestId('talvo-dialog')).toBeVisible();
     await expect(page.getByText('Ardentia - An Erotic Game for Couples', { exact: false })).toBeVisible();
@@ -136,7 +133,9 @@ test.describe('promotion of the couples game', () => {
     const answers = consoleLog.analytics().filter((a) => a.name === 'ardentia_promo');
     expect(answers.map((a) => a.params)).toEqual([{ window: 'dialog', response: 'maybe_later' }]);
 
-    // Back on the home screen the banner waits where the layout places it.
+    // Back on the home screen (the game was started from the pack page) the banner waits where the
+    // layout places it.
+    await pressBack(page);
     const banner = page.getByTestId('custom-banner-1');
     await banner.scrollIntoViewIfNeeded();
     await expect(banner).toBeVisible();

@@ -61,7 +61,7 @@ test.describe('German browser', () => {
 
     await page.getByTestId('home-menu').click();
     for (const entry of ['Meine Fragen', 'Über Corvale', 'Regeln', 'Feedback senden']) {
-      await expect(page.getByText(entry, { exact: true })).toBeVisible();
+      await expect(page.getByRole('menuitem', { name: entry })).toBeVisible();
     }
     await saveScreen('home-menu-de');
   });

@@ -108,6 +108,11 @@ export async function unblockContent(page: Page): Promise<void> {
   await page.unroute('**/appsync/**');
 }
 
+/** Presses the app bar's back control (a link on the web), labelled in the app's language. */
+export async function pressBack(page: Page, label = 'Back'): Promise<void> {
+  await page.getByRole('link', { name: label, exact: true }).or(page.getByRole('button', { name: label, exact: true })).last().click();
+}
+
 /** Opens the app and waits until the home content is shown (the pack bar's Play button). */
 export async function openHome(page: Page, query = ''): Promise<void> {
   await page.goto(`/${query}`);

@@ -78,6 +78,7 @@ export function GroupWidget({ group, testID }: { group: Group; testID?: string }
         style={styles.header}
         accessibilityRole="button"
         accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         accessibilityLabel={texts.groupToggleLabel(title)}
       >
         <Text style={styles.title}>{title}</Text>

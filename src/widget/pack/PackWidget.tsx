@@ -70,6 +70,7 @@ export function PackWidget({ pack }: { pack: Pack }) {
         testID={`pack-checkbox-${id}`}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: pack.selected }}
+        aria-checked={pack.selected}
         accessibilityLabel={texts.packSelectLabel(name)}
         hitSlop={6}
         onPress={() => {

@@ -48,6 +48,7 @@ function PackBarView({ packs, onPlay }: { packs: readonly Pack[]; onPlay: (() =>
         testID="pack-bar-play"
         accessibilityRole="button"
         accessibilityState={{ disabled: !enabled }}
+        aria-disabled={!enabled}
         disabled={!enabled}
         onPress={onPlay}
         style={[styles.play, { backgroundColor: enabled ? colors.playBlue : colors.disabled }]}
