@@ -42,7 +42,7 @@ interface Props {
 export function RatingDisplayWidget({ talvo, label }: Props) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
-  const left = useRef(new Animated.Value(markerLeft(talvo?.rating, width))).current;
+  const [left] = useState(() => new Animated.Value(markerLeft(talvo?.rating, width)));
   // The drawn edge follows the animated value through state, so every step is an ordinary redraw.
   const [drawnLeft, setDrawnLeft] = useState(() => markerLeft(talvo?.rating, width));
   const lastRemoteID = useRef(-1);

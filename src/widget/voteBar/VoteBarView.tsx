@@ -38,6 +38,14 @@ export function voteSplitTarget(talvo: VotedTalvo): number {
   return Math.min(90, Math.max(10, talvo.getPercentageDone()));
 }
 
+function safeRemoteID(talvo: VotedTalvo): number | undefined {
+  try {
+    return talvo.getRemoteID();
+  } catch {
+    return undefined;
+  }
+}
+
 interface Props {
   talvo: VotedTalvo | null | undefined;
   /** Whether the statement takes votes at all; by default every statement but the players' own. */
@@ -54,17 +62,16 @@ interface Props {
  * totals and move their split from the middle to the share of "done" votes.
  */
 export function VoteBarView({ talvo, votable: votableProp, status, words, onDone, onNever }: Props) {
-  // The split's clock runs from 0 to 1; `target` is where the split ends when the clock does.
-  const clock = useRef(new Animated.Value(0)).current;
+  // The split's clock runs from 0 to 1 for the statement it was last prepared for.
+  const [clock] = useState(() => new Animated.Value(0));
   const clockValue = useRef(0);
-  const [tick, setTick] = useState(0);
   const lastRemoteID = useRef(-1);
-  const target = useRef<number | undefined>(undefined);
+  const [progress, setProgress] = useState({ remoteID: -1, value: 0 });
 
   useLayoutEffect(() => {
     const id = clock.addListener(({ value }) => {
       clockValue.current = value;
-      setTick((n) => n + 1);
+      setProgress({ remoteID: lastRemoteID.current, value });
     });
     return () => {
       clock.removeListener(id);
@@ -73,24 +80,19 @@ export function VoteBarView({ talvo, votable: votableProp, status, words, onDone
   }, [clock]);
 
   const votable = !!talvo && (votableProp ?? !isOwnTalvo(talvo));
-  const remoteID = votable ? talvo.getRemoteID() : undefined;
-  const voted = votable && talvo.votesUser > 0;
-  const goal = voted ? voteSplitTarget(talvo) : undefined;
+  const remoteID = votable ? safeRemoteID(talvo) : undefined;
+  const goal = votable && talvo.votesUser > 0 ? voteSplitTarget(talvo) : undefined;
 
   useLayoutEffect(() => {
-    if (!votable || remoteID === undefined) return;
+    if (remoteID === undefined) return;
     if (remoteID !== lastRemoteID.current) {
-      // Another statement: drop the old split and rewind the clock.
+      // Another statement: rewind the clock; its split starts from the middle.
       lastRemoteID.current = remoteID;
-      target.current = undefined;
       clock.stopAnimation();
       clock.setValue(0);
       clockValue.current = 0;
-      setTick((n) => n + 1);
     }
     if (goal === undefined) return;
-    target.current = goal;
-    setTick((n) => n + 1);
     const from = clockValue.current;
     if (from < 1) {
       Animated.timing(clock, {
@@ -100,14 +102,14 @@ export function VoteBarView({ talvo, votable: votableProp, status, words, onDone
         useNativeDriver: false,
       }).start();
     }
-  }, [votable, remoteID, goal, talvo, clock]);
+  }, [remoteID, goal, clock]);
 
   if (!talvo || !votable) return <View style={styles.strip} />;
 
-  void tick;
   const [doneLabel, neverLabel] = voteLabels(talvo, words);
-  const split =
-    target.current === undefined ? 50 : Math.round(50 + (target.current - 50) * clockValue.current);
+  // The clock's value counts only for the statement it runs for.
+  const t = progress.remoteID === remoteID ? progress.value : 0;
+  const split = goal === undefined ? 50 : Math.round(50 + (goal - 50) * t);
   const open = status === 0;
 
   return (
