@@ -11,7 +11,6 @@ import {
   type ConfigPlugin,
   withAndroidColors,
   withAndroidManifest,
-  withAndroidStyles,
   withDangerousMod,
   withPodfileProperties,
 } from 'expo/config-plugins';
@@ -51,6 +50,9 @@ const iosServicesFile = env.CORVALE_GOOGLE_SERVICE_INFO_PLIST;
 
 const BACKGROUND = '#000000';
 const SPLASH_ICON = './assets/images/splash-icon.png';
+const NOTIFICATION_ICON = './assets/images/notification-icon.png';
+/** Tint Android gives the notification icon: the bird's blue. */
+const NOTIFICATION_COLOR = '#0099ED';
 
 function wholeNumber(raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
@@ -160,76 +162,25 @@ const withLinkQueries: ConfigPlugin<string[]> = (config, schemes) =>
     return c;
   });
 
-/** Launch screen: the splash icon centred on the app's black background, on both platforms. */
-const withSplash: ConfigPlugin<{ image: string; background: string }> = (config, { image, background }) => {
+/**
+ * Android has no notification icon resource of its own; the messaging plugin only points the manifest at
+ * @drawable/notification_icon, so the drawing is copied in here. 96 px is 24 dp at xxxhdpi; Android scales
+ * it down for the other densities.
+ */
+const withNotificationIcon: ConfigPlugin<{ icon: string; color: string }> = (config, { icon, color }) => {
   config = withAndroidColors(config, (c) => {
-    c.modResults = AndroidConfig.Colors.assignColorValue(c.modResults, { name: 'splashscreen_background', value: background });
+    c.modResults = AndroidConfig.Colors.assignColorValue(c.modResults, { name: 'notification_icon_color', value: color });
     return c;
   });
-  config = withAndroidStyles(config, (c) => {
-    c.modResults = AndroidConfig.Styles.assignStylesValue(c.modResults, {
-      add: true,
-      parent: { name: 'Theme.App.SplashScreen', parent: 'AppTheme' },
-      name: 'android:windowBackground',
-      value: '@drawable/splashscreen',
-    });
-    return c;
-  });
-  config = withDangerousMod(config, [
+  return withDangerousMod(config, [
     'android',
     async (c) => {
-      const res = path.join(c.modRequest.platformProjectRoot, 'app/src/main/res');
-      const source = path.resolve(c.modRequest.projectRoot, image);
-      for (const entry of fs.readdirSync(res)) {
-        if (entry.startsWith('drawable-') && fs.existsSync(path.join(res, entry, 'splashscreen_logo.png'))) {
-          fs.rmSync(path.join(res, entry, 'splashscreen_logo.png'));
-        }
-      }
-      fs.mkdirSync(path.join(res, 'drawable-nodpi'), { recursive: true });
-      fs.copyFileSync(source, path.join(res, 'drawable-nodpi', 'splashscreen_logo.png'));
-      fs.mkdirSync(path.join(res, 'drawable'), { recursive: true });
-      fs.writeFileSync(
-        path.join(res, 'drawable', 'splashscreen.xml'),
-        '<?xml version="1.0" encoding="utf-8"?>\n' +
-          '<layer-list xmlns:android="http://schemas.android.com/apk/res/android">\n' +
-          '  <item android:drawable="@color/splashscreen_background"/>\n' +
-          '  <item android:width="200dp" android:height="200dp" android:gravity="center">\n' +
-          '    <bitmap android:gravity="fill" android:src="@drawable/splashscreen_logo"/>\n' +
-          '  </item>\n' +
-          '</layer-list>\n',
-      );
+      const dir = path.join(c.modRequest.platformProjectRoot, 'app/src/main/res/drawable-xxxhdpi');
+      fs.mkdirSync(dir, { recursive: true });
+      fs.copyFileSync(path.resolve(c.modRequest.projectRoot, icon), path.join(dir, 'notification_icon.png'));
       return c;
     },
   ]);
-  config = withDangerousMod(config, [
-    'ios',
-    async (c) => {
-      const projectName = c.modRequest.projectName ?? 'Corvale';
-      const appDir = path.join(c.modRequest.platformProjectRoot, projectName);
-      const source = path.resolve(c.modRequest.projectRoot, image);
-      const imageSet = path.join(appDir, 'Images.xcassets', 'SplashScreenLogo.imageset');
-      fs.mkdirSync(imageSet, { recursive: true });
-      fs.copyFileSync(source, path.join(imageSet, 'splash-icon.png'));
-      fs.writeFileSync(
-        path.join(imageSet, 'Contents.json'),
-        `${JSON.stringify({ images: [{ idiom: 'universal', filename: 'splash-icon.png', scale: '1x' }], info: { version: 1, author: 'expo' } }, null, 2)}\n`,
-      );
-      const storyboard = path.join(appDir, 'SplashScreen.storyboard');
-      if (fs.existsSync(storyboard)) {
-        const [r, g, b] = [1, 3, 5].map((i) => (parseInt(background.slice(i, i + 2), 16) / 255).toFixed(3));
-        const text = fs
-          .readFileSync(storyboard, 'utf8')
-          .replace(/image="SplashScreen"/g, 'image="SplashScreenLogo"')
-          .replace(
-            /<color key="backgroundColor" systemColor="systemBackgroundColor"\/>/g,
-            `<color key="backgroundColor" red="${r}" green="${g}" blue="${b}" alpha="1" colorSpace="custom" customColorSpace="sRGB"/>`,
-          );
-        fs.writeFileSync(storyboard, text);
-      }
-      return c;
-    },
-  ]);
-  return config;
 };
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -274,14 +225,21 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       '@react-native-firebase/app',
-      '@react-native-firebase/messaging',
+      [
+        '@react-native-firebase/messaging',
+        { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: NOTIFICATION_COLOR } },
+      ],
+      // Launch screen: the splash icon centred on the app's black background, on both platforms.
+      ['expo-splash-screen', { image: SPLASH_ICON, imageWidth: 200, resizeMode: 'contain', backgroundColor: BACKGROUND }],
+      // Applies backgroundColor and the dark userInterfaceStyle to the native root views.
+      'expo-system-ui',
       'expo-localization',
       'expo-asset',
       'expo-font',
     ],
   };
-  return withSplash(withLinkQueries(withStaticFrameworks(base), ['market', 'https']), {
-    image: SPLASH_ICON,
-    background: BACKGROUND,
+  return withNotificationIcon(withLinkQueries(withStaticFrameworks(base), ['market', 'https']), {
+    icon: NOTIFICATION_ICON,
+    color: NOTIFICATION_COLOR,
   });
 };
