@@ -2,7 +2,7 @@
 // selection kept over a reload, the promotion dialog and its banner, an image banner.
 import type { Page } from '@playwright/test';
 
-import { expect, openHome, pressBack, seedPreferences, test } from './support/fixtures';
+import { expect, openHome, pressBack, seedPreferences, test, waitForHome } from './support/fixtures';
 import { countInPack, shippedContent } from './support/content';
 
 const en = shippedContent('en');
@@ -53,7 +53,7 @@ test.describe('selecting packs', () => {
     await page.getByTestId('pack-checkbox-remote_1').click();
     await expectBar(page, '1Pack', `${count('remote_2')}Cards`);
     await page.reload();
-    await expect(page.getByTestId('pack-bar-play')).toBeVisible({ timeout: 20_000 });
+    await waitForHome(page);
     await expect(page.getByTestId('pack-checkbox-remote_2')).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByTestId('pack-checkbox-remote_1')).toHaveAttribute('aria-checked', 'false');
     await expectBar(page, '1Pack', `${count('remote_2')}Cards`);
@@ -144,7 +144,7 @@ test.describe('promotion of the couples game', () => {
 
     // It stays over a reload, until closed.
     await page.reload();
-    await expect(page.getByTestId('pack-bar-play')).toBeVisible({ timeout: 20_000 });
+    await waitForHome(page);
     await page.getByTestId('custom-banner-1').scrollIntoViewIfNeeded();
     await page.getByTestId('custom-banner-1-close').click();
     await expect(page.getByTestId('custom-banner-1')).toHaveCount(0);

@@ -91,6 +91,8 @@ export const test = base.extend<CorvaleFixtures>({
   saveScreen: async ({ page }, use) => {
     mkdirSync(SCREENS_DIR, { recursive: true });
     await use(async (name: string) => {
+      // Let fades and slides (at most the home screen's 1-second fade) come to rest first.
+      await page.waitForTimeout(1_100);
       await page.screenshot({ path: join(SCREENS_DIR, `${name}.png`) });
     });
   },
@@ -113,10 +115,16 @@ export async function pressBack(page: Page, label = 'Back'): Promise<void> {
   await page.getByRole('link', { name: label, exact: true }).or(page.getByRole('button', { name: label, exact: true })).last().click();
 }
 
-/** Opens the app and waits until the home content is shown (the pack bar's Play button). */
+/** Opens the app and waits until the home content is shown and the splash has faded away. */
 export async function openHome(page: Page, query = ''): Promise<void> {
   await page.goto(`/${query}`);
+  await waitForHome(page);
+}
+
+/** Waits for the home content after a start or reload: the pack bar's Play button, and no splash. */
+export async function waitForHome(page: Page): Promise<void> {
   await expect(page.getByTestId('pack-bar-play')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('home-splash')).toHaveCount(0);
 }
 
 /** Opens the app with a launch notification whose data map is `data`. */

@@ -60,12 +60,17 @@ function HomeBody({ ready, home }: { ready: boolean; home: Home | undefined }) {
   const texts = useTexts();
   const homeOpacity = useRef(new Animated.Value(0)).current;
   const splashOpacity = useRef(new Animated.Value(1)).current;
+  // Once faded out the splash leaves the tree, so nothing invisible lies over the home content.
+  const [splashGone, setSplashGone] = useState(false);
   useEffect(() => {
+    if (!ready) setSplashGone(false);
     const fade = Animated.parallel([
       Animated.timing(homeOpacity, { toValue: ready ? 1 : 0, duration: HOME_FADE_MS, useNativeDriver: false }),
       Animated.timing(splashOpacity, { toValue: ready ? 0 : 1, duration: HOME_FADE_MS, useNativeDriver: false }),
     ]);
-    fade.start();
+    fade.start(({ finished }) => {
+      if (finished && ready) setSplashGone(true);
+    });
     return () => fade.stop();
   }, [ready, homeOpacity, splashOpacity]);
 
@@ -74,17 +79,19 @@ function HomeBody({ ready, home }: { ready: boolean; home: Home | undefined }) {
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: homeOpacity }]} pointerEvents={ready ? 'auto' : 'none'}>
         {ready ? <HomeContent home={home} /> : <View />}
       </Animated.View>
-      <Animated.View
-        style={[StyleSheet.absoluteFill, styles.splash, { opacity: splashOpacity }]}
-        pointerEvents="none"
-        testID={ready ? undefined : 'home-splash'}
-      >
-        <AppImage
-          address={assetAddress('assets/images/ic_splash.png')}
-          style={styles.splashImage}
-          accessibilityLabel={ready ? undefined : texts.splashLabel}
-        />
-      </Animated.View>
+      {splashGone ? null : (
+        <Animated.View
+          style={[StyleSheet.absoluteFill, styles.splash, { opacity: splashOpacity }]}
+          pointerEvents="none"
+          testID="home-splash"
+        >
+          <AppImage
+            address={assetAddress('assets/images/ic_splash.png')}
+            style={styles.splashImage}
+            accessibilityLabel={ready ? undefined : texts.splashLabel}
+          />
+        </Animated.View>
+      )}
     </View>
   );
 }

@@ -50,7 +50,7 @@ function PackBarView({ packs, onPlay }: { packs: readonly Pack[]; onPlay: (() =>
         accessibilityState={{ disabled: !enabled }}
         aria-disabled={!enabled}
         disabled={!enabled}
-        onPress={onPlay}
+        onPress={enabled ? onPlay : undefined}
         style={[styles.play, { backgroundColor: enabled ? colors.playBlue : colors.disabled }]}
       >
         <Text style={[styles.playText, !enabled && styles.playTextDisabled]}>{texts.play}</Text>
