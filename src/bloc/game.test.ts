@@ -42,7 +42,7 @@ function many(prefix: string, packId: string, n: number, opts: Opts = {}): Talvo
 }
 
 interface FakeContext extends BlocContext {
-  events: Array<{ name: string; parameters: AnalyticsParams }>;
+  events: { name: string; parameters: AnalyticsParams }[];
   dialogs: number;
 }
 
@@ -88,7 +88,7 @@ function pinPositions(bloc: GameBloc, ...positions: number[]) {
 
 /** Requests wait until the test answers them. */
 function holdRequests(fakes: FakeServices) {
-  const pending: Array<{ url: string; resolve: (r: HttpResponse) => void; reject: (e: Error) => void }> = [];
+  const pending: { url: string; resolve: (r: HttpResponse) => void; reject: (e: Error) => void }[] = [];
   fakes.http.handler = (r) => new Promise((resolve, reject) => pending.push({ url: r.url, resolve, reject }));
   return pending;
 }
@@ -554,7 +554,7 @@ describe('votes', () => {
     expect(bloc.currentTalvo).toBe(next);
     expect(bloc.status.value).toBe(0);
 
-    const published: Array<Talvo | undefined> = [];
+    const published: (Talvo | undefined)[] = [];
     bloc.talvo.listen((t) => published.push(t));
     pending[0].resolve(json({ RESULT_DONE: 3, RESULT_NEVER: 1 }));
     await sent;

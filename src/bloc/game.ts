@@ -21,8 +21,6 @@ export const INTRO_TEXT = {
 
 export type VoteWord = 'done' | 'never';
 
-/** 0: open for a vote, 1: a vote is being sent, 2: voted. */
-export type VoteStatus = 0 | 1 | 2;
 
 const YEAR_PLACEHOLDER = '{Y}';
 
@@ -54,6 +52,7 @@ export class GameBloc {
   historyIndex = 0;
   sound = true;
   tts: TtsEngine | undefined;
+  /** 0: open for a vote, 1: a vote is being sent, 2: voted. */
   voteStatus: number = 0;
 
   private index: SelectionIndex<Talvo> | undefined;
@@ -141,7 +140,7 @@ export class GameBloc {
     const chosen = drawPack(counts, total, u, (sum) => log(`ratioCount: ${sum}`));
     let narrowed = candidates.all;
     if (chosen !== undefined) {
-      log(`Choosing from pack: ${packs[chosen].name}`);
+      log(`Choosing from pack: ${packs[chosen].name ?? ''}`);
       narrowed = candidates.byPack[chosen];
     }
 

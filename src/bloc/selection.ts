@@ -15,7 +15,7 @@ export interface Selectable {
  * costs one pass over the list and no sort.
  */
 export class CandidateList<T extends Selectable> {
-  private readonly seen: Array<Date | null | undefined>;
+  private readonly seen: (Date | null | undefined)[];
   private readonly times: Float64Array;
   /** Asked positions, sorted by (time, position). */
   private readonly order: Int32Array;
