@@ -21,7 +21,6 @@ export const INTRO_TEXT = {
 
 export type VoteWord = 'done' | 'never';
 
-
 const YEAR_PLACEHOLDER = '{Y}';
 
 /** The statement's remote id, or undefined when its id has no number after the underscore. */
