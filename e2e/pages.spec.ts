@@ -6,8 +6,11 @@ import { expect, openHome, seedPreferences, test } from './support/fixtures';
 import { shippedContent } from './support/content';
 
 async function openFromMenu(page: Page, route: 'about' | 'rules' | 'feedback') {
-  await page.getByTestId('home-menu').click();
-  await page.getByTestId(`home-menu-${route}`).click();
+  // Right after a page closes, the fade may still cover the home screen and swallow the first tap.
+  await expect(async () => {
+    await page.getByTestId('home-menu').click({ timeout: 2_000 });
+    await page.getByTestId(`home-menu-${route}`).click({ timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 test.describe('information pages', () => {
@@ -69,10 +72,10 @@ test.describe('in German', () => {
       `Das Spiel enthält momentan ${shippedContent('de').talvos.length} verschiedene Fragen.`,
     );
     await saveScreen('about-de');
-    await page.getByLabel('Zurück').last().click();
+    await openHome(page);
     await openFromMenu(page, 'rules');
     await expect(page.getByTestId('info-heading')).toHaveText('Corvale Regeln');
-    await page.getByLabel('Zurück').last().click();
+    await openHome(page);
     await openFromMenu(page, 'feedback');
     await expect(page.getByTestId('feedback-web-view')).toHaveAttribute('src', `${server.url}/feedback/?app=true&type=9&hl=de`);
   });
