@@ -1,3 +1,5 @@
+// Playwright hands each fixture its value through a callback it names "use"; that is no React hook.
+/* eslint-disable react-hooks/rules-of-hooks */
 // Playwright fixtures of the browser tests: a content server per test, the page's console and
 // analytics lines, and phone-sized screenshots of each screen.
 import { test as base, expect, type Page, type Route } from '@playwright/test';

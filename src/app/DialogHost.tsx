@@ -1,6 +1,6 @@
 // Shows the app's modal dialogs on request of the state objects, one at a time, and resolves each
 // request with the dialog's answer when it closes.
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 
 import { NotFoundDialog } from '../widget/talvoDialog/NotFoundDialog';
 import { TalvoDialog } from '../widget/talvoDialog/TalvoDialog';
@@ -12,8 +12,6 @@ type Open =
 
 export function DialogHost({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<Open[]>([]);
-  const queueRef = useRef(queue);
-  queueRef.current = queue;
 
   const enqueue = useCallback((entry: Open) => setQueue((q) => [...q, entry]), []);
   const value = useMemo<DialogHostValue>(

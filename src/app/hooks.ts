@@ -1,6 +1,6 @@
 // The hooks every screen uses to reach the app's state, texts and services.
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { BlocContext } from '../bloc/context';
 import { DataContext, type DataContextValue } from '../context/DataContext';
@@ -16,11 +16,6 @@ import { makeAppNavigator, popToRoot, type ScreenNavigation } from './navigation
 
 type AnyStream<T> = LatestValueStream<T> | EventStream<T>;
 
-interface Box<T> {
-  readonly stream: AnyStream<T> | undefined;
-  readonly value: T | undefined;
-}
-
 function initialValue<T>(stream: AnyStream<T> | undefined): T | undefined {
   return stream && 'hasValue' in stream ? stream.value : undefined;
 }
@@ -31,21 +26,22 @@ function initialValue<T>(stream: AnyStream<T> | undefined): T | undefined {
  * EventStream: until the first event after the screen subscribed).
  */
 export function useStream<T>(stream: AnyStream<T> | undefined): T | undefined {
-  const box = useRef<Box<T>>({ stream, value: initialValue(stream) });
-  if (box.current.stream !== stream) box.current = { stream, value: initialValue(stream) };
-
-  const subscribe = useMemo(
-    () => (onChange: () => void) => {
-      if (!stream) return () => undefined;
-      const subscription = stream.listen((value) => {
-        box.current = { stream, value };
-        onChange();
-      });
-      return () => subscription.unsubscribe();
-    },
-    [stream],
-  );
-  return useSyncExternalStore(subscribe, () => box.current, () => box.current).value;
+  const store = useMemo(() => {
+    // Each publication makes a new box, so the same object published again still counts as a change.
+    const latest = { box: { value: initialValue(stream) } };
+    return {
+      subscribe(onChange: () => void) {
+        if (!stream) return () => undefined;
+        const subscription = stream.listen((value) => {
+          latest.box = { value };
+          onChange();
+        });
+        return () => subscription.unsubscribe();
+      },
+      snapshot: () => latest.box,
+    };
+  }, [stream]);
+  return useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot).value;
 }
 
 /** The texts of the app's current language. */

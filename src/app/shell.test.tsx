@@ -40,7 +40,9 @@ describe('useStream', () => {
     const b = new LatestValueStream<number>();
     a.add(1);
     b.add(2);
-    const { result, rerender } = renderHook(({ s }) => useStream(s), { initialProps: { s: a } });
+    const { result, rerender } = renderHook(({ s }: { s: LatestValueStream<number> }) => useStream(s), {
+      initialProps: { s: a },
+    });
     expect(result.current).toBe(1);
     rerender({ s: b });
     expect(result.current).toBe(2);

@@ -21,13 +21,18 @@ export function HomePage() {
   const data = useDataContextValue();
   const context = useBlocContext();
   const texts = useTexts();
+  // The start-up's timers ask for the screen's context as it is when they fire.
   const contextRef = useRef(context);
-  contextRef.current = context;
+  useEffect(() => {
+    contextRef.current = context;
+  }, [context]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const [controller] = useState(
     () =>
       new HomeScreenController({
+        // Called from the controller's timers and handlers only, never while drawing.
+        // eslint-disable-next-line react-hooks/refs
         context: () => contextRef.current,
         dataContext: (ctx) => dataContextOf(data, ctx),
         onChange: redraw,
@@ -58,18 +63,18 @@ export function HomePage() {
 
 function HomeBody({ ready, home }: { ready: boolean; home: Home | undefined }) {
   const texts = useTexts();
-  const homeOpacity = useRef(new Animated.Value(0)).current;
-  const splashOpacity = useRef(new Animated.Value(1)).current;
+  const [homeOpacity] = useState(() => new Animated.Value(0));
+  const [splashOpacity] = useState(() => new Animated.Value(1));
   // Once faded out the splash leaves the tree, so nothing invisible lies over the home content.
-  const [splashGone, setSplashGone] = useState(false);
+  const [splashFaded, setSplashFaded] = useState(false);
+  const splashGone = ready && splashFaded;
   useEffect(() => {
-    if (!ready) setSplashGone(false);
     const fade = Animated.parallel([
       Animated.timing(homeOpacity, { toValue: ready ? 1 : 0, duration: HOME_FADE_MS, useNativeDriver: false }),
       Animated.timing(splashOpacity, { toValue: ready ? 0 : 1, duration: HOME_FADE_MS, useNativeDriver: false }),
     ]);
     fade.start(({ finished }) => {
-      if (finished && ready) setSplashGone(true);
+      if (finished) setSplashFaded(ready);
     });
     return () => fade.stop();
   }, [ready, homeOpacity, splashOpacity]);

@@ -1,6 +1,6 @@
 // A panel of pack tiles, three to a row, under a header that opens and closes it.
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTexts } from '../../app/hooks';
@@ -30,13 +30,13 @@ export function rowsOfThree<T>(items: readonly T[]): (T | null)[][] {
 export function GroupWidget({ group, testID }: { group: Group; testID?: string }) {
   const texts = useTexts();
   const [expanded, setExpanded] = useState(true);
-  // Tiles stay mounted while the panel closes, so the closing can be seen.
-  const [contentShown, setContentShown] = useState(true);
-  const progress = useRef(new Animated.Value(1)).current;
+  // Tiles stay mounted while the panel closes, so the closing can be seen; once closed they go.
+  const [closed, setClosed] = useState(false);
+  const contentShown = expanded || !closed;
+  const [progress] = useState(() => new Animated.Value(1));
   const [contentHeight, setContentHeight] = useState(0);
 
   useEffect(() => {
-    if (expanded) setContentShown(true);
     const animation = Animated.timing(progress, {
       toValue: expanded ? 1 : 0,
       duration: GROUP_TOGGLE_MS,
@@ -44,7 +44,7 @@ export function GroupWidget({ group, testID }: { group: Group; testID?: string }
       useNativeDriver: false,
     });
     animation.start(({ finished }) => {
-      if (finished && !expanded) setContentShown(false);
+      if (finished) setClosed(!expanded);
     });
     return () => animation.stop();
   }, [expanded, progress]);
