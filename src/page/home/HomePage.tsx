@@ -1,6 +1,6 @@
 // The first screen: a splash while the content loads, then the home layout's sections over the
 // background, with the pack bar at the bottom and the menu in the app bar.
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppBar, useBlocContext, useDataContextValue, useTexts } from '../../app/hooks';
@@ -26,29 +26,27 @@ export function HomePage() {
   useEffect(() => {
     contextRef.current = context;
   }, [context]);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [page, setPage] = useState<{ status: string; home: Home | undefined }>({ status: '', home: undefined });
 
-  const [controller] = useState(
-    () =>
-      new HomeScreenController({
-        // Called from the controller's timers and handlers only, never while drawing.
-        // eslint-disable-next-line react-hooks/refs
-        context: () => contextRef.current,
-        dataContext: (ctx) => dataContextOf(data, ctx),
-        onChange: redraw,
-        prefetchImage,
-      }),
-  );
   useEffect(() => {
+    const controller: HomeScreenController = new HomeScreenController({
+      context: () => contextRef.current,
+      dataContext: (ctx) => dataContextOf(data, ctx),
+      onChange: () => setPage({ status: controller.pageStatus, home: controller.pageHome }),
+      prefetchImage,
+    });
     controller.init();
     return () => controller.dispose();
-  }, [controller]);
+  }, [data]);
 
   // A change of the device's language is noticed by the next lookup, which reloads that language.
+  // The first lookup is the start-up's own.
   const language = context.language;
-  const firstLanguage = useRef(language);
+  const seenLanguage = useRef(language);
   useEffect(() => {
-    if (language !== firstLanguage.current) dataContextOf(data, contextRef.current);
+    if (language === seenLanguage.current) return;
+    seenLanguage.current = language;
+    dataContextOf(data, contextRef.current);
   }, [data, language]);
 
   const select = useCallback((choice: Choice) => {
@@ -57,8 +55,7 @@ export function HomePage() {
   const menu = useCallback(() => <HomeMenu onSelect={select} />, [select]);
   useAppBar({ title: texts.appTitle, right: menu });
 
-  const ready = controller.pageStatus === LoadStatus.ready;
-  return <HomeBody ready={ready} home={controller.pageHome} />;
+  return <HomeBody ready={page.status === LoadStatus.ready} home={page.home} />;
 }
 
 function HomeBody({ ready, home }: { ready: boolean; home: Home | undefined }) {
