@@ -1,10 +1,13 @@
-// Preferences on AsyncStorage (localStorage in the browser). Each value is stored with its type, so a
-// whole number comes back as a number and a yes/no as a boolean.
+// Preferences on AsyncStorage (localStorage in the browser), used by both entries index.ts and index.web.ts.
+// Each value is stored with its type tag, so a whole number comes back as a number, a yes/no as a boolean and
+// a list as a list of text after a restart. Reads come from memory; a write changes memory at once and is
+// taken back when the storage write fails, so memory never claims what the next start will not see.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Preferences, PreferencesService, PrefValue } from './types';
 
-const PREFIX = 'corvale.pref.';
+/** Key prefix of every entry, the same on phones and in the browser. */
+export const PREF_PREFIX = 'corvale.pref.';
 
 type Stored = { t: 'b'; v: boolean } | { t: 'i'; v: number } | { t: 's'; v: string } | { t: 'l'; v: string[] };
 
@@ -30,12 +33,19 @@ export function encodePref(value: Stored): string {
   return JSON.stringify(value);
 }
 
+function copy<T extends PrefValue | undefined>(value: T): T {
+  return (Array.isArray(value) ? [...value] : value) as T;
+}
+
 class StoredPreferences implements Preferences {
+  /** Per key, the number of the latest write; an older failed write must not undo a newer one. */
+  private readonly latest = new Map<string, number>();
+  private writes = 0;
+
   constructor(private readonly values: Map<string, PrefValue>) {}
 
   get(key: string): PrefValue | undefined {
-    const v = this.values.get(key);
-    return Array.isArray(v) ? [...v] : v;
+    return copy(this.values.get(key));
   }
   getBool(key: string): boolean | undefined {
     const v = this.values.get(key);
@@ -56,41 +66,61 @@ class StoredPreferences implements Preferences {
   containsKey(key: string): boolean {
     return this.values.has(key);
   }
-  setBool(key: string, value: boolean) {
+
+  setBool(key: string, value: boolean): Promise<void> {
+    if (typeof value !== 'boolean') return Promise.reject(new TypeError(`Preference ${key} takes yes/no`));
     return this.write(key, value, { t: 'b', v: value });
   }
-  setInt(key: string, value: number) {
-    return this.write(key, value, { t: 'i', v: Math.trunc(value) });
+  setInt(key: string, value: number): Promise<void> {
+    // A fraction or NaN would come back changed (or not at all) after a restart: refuse it instead.
+    if (!Number.isSafeInteger(value)) return Promise.reject(new TypeError(`Preference ${key} takes a whole number, not ${value}`));
+    return this.write(key, value, { t: 'i', v: value });
   }
-  setString(key: string, value: string) {
+  setString(key: string, value: string): Promise<void> {
+    if (typeof value !== 'string') return Promise.reject(new TypeError(`Preference ${key} takes text`));
     return this.write(key, value, { t: 's', v: value });
   }
-  setStringList(key: string, value: string[]) {
+  setStringList(key: string, value: string[]): Promise<void> {
+    if (!Array.isArray(value) || !value.every((x) => typeof x === 'string')) {
+      return Promise.reject(new TypeError(`Preference ${key} takes a list of text`));
+    }
     return this.write(key, [...value], { t: 'l', v: [...value] });
   }
 
-  // Memory changes at once, so reads right after a write see it; the storage write follows.
   private async write(key: string, value: PrefValue, stored: Stored): Promise<void> {
+    const had = this.values.has(key);
+    const before = this.values.get(key);
+    const id = ++this.writes;
+    this.latest.set(key, id);
     this.values.set(key, value);
-    await AsyncStorage.setItem(PREFIX + key, encodePref(stored));
+    try {
+      await AsyncStorage.setItem(PREF_PREFIX + key, encodePref(stored));
+    } catch (error) {
+      if (this.latest.get(key) === id) {
+        if (had) this.values.set(key, before as PrefValue);
+        else this.values.delete(key);
+      }
+      throw error;
+    }
   }
 }
 
 let loading: Promise<Preferences> | undefined;
 
 async function load(): Promise<Preferences> {
-  const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
+  const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREF_PREFIX));
   const entries = await AsyncStorage.multiGet(keys);
   const values = new Map<string, PrefValue>();
   for (const [key, raw] of entries) {
     const value = decodePref(raw);
-    if (value !== undefined) values.set(key.slice(PREFIX.length), value);
+    if (value !== undefined) values.set(key.slice(PREF_PREFIX.length), value);
   }
   return new StoredPreferences(values);
 }
 
 export const asyncStoragePreferences = {
   getInstance(): Promise<Preferences> {
+    // A failed load is not kept: the next call reads the store again.
     loading ??= load().catch((error: unknown) => {
       loading = undefined;
       throw error;
@@ -98,3 +128,4 @@ export const asyncStoragePreferences = {
     return loading;
   },
 } satisfies PreferencesService;
+
