@@ -3,5 +3,5 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'] },
+  { ignores: ['dist/*', 'dist-*/**', '.data/**', 'tsconfig.web.json', 'android/*', 'ios/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'] },
 ]);
