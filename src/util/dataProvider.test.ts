@@ -254,7 +254,7 @@ describe('statistics', () => {
     ['an entry missing', ['remote_1', 'remote_3'], 1],
     ['an entry of a statement gone', ['remote_1', 'remote_2', 'remote_3', 'remote_9'], 1],
     ['the entries in another order', ['remote_2', 'remote_1', 'remote_3'], 1],
-  ])('a statistics file with %s is rewritten %d times by the phase', async (_name, ids, rewrites) => {
+  ])('a statistics file with %s (%j) is rewritten %d times by the phase', async (_name, ids, rewrites) => {
     setFile('custom_data_talvos_en.json', JSON.stringify(ids.map((id, i) => entry(id, i + 1))));
     const dp = start();
     await dp.loadLocal();
@@ -486,5 +486,59 @@ describe("the players' statements", () => {
     expect(file('custom_talvos_en.json.corrupt')).toBe(text);
     const writes = fakes.documents.writes.filter((w) => w.path.endsWith('custom_talvos_en.json'));
     expect(writes.every((w) => w.options.atomic && w.options.flush)).toBe(true);
+  });
+});
+
+describe('saves while a language change is loading', () => {
+  // The app's language is already German, the English content is still in use.
+  test('the statistics go to the file of the content in use', async () => {
+    setFile('custom_data_talvos_de.json', JSON.stringify([{ id: 'remote_1', lastAsked: null, votesDone: 0, votesNever: 0, votesUser: 0, askCount: 4 }]));
+    const dp = start('en');
+    await dp.loadLocal();
+    await settle(dp);
+    setAppLanguage('de');
+    byId(dp, 'remote_1').askCount = 9;
+    void dp.saveCustomData();
+    await settle(dp);
+    expect(stats('custom_data_talvos_en.json')[0].askCount).toBe(9);
+    expect(stats('custom_data_talvos_de.json')[0].askCount).toBe(4);
+    await dp.loadLocal();
+    expect(byId(dp, 'remote_1').askCount).toBe(4);
+  });
+
+  test("the players' statements go to the file of the list they were added to", async () => {
+    const german = JSON.stringify([new Talvo({ id: 'local_0', content: 'deutsch', rating: 1 })]);
+    setFile('custom_talvos_de.json', german);
+    const dp = start('en');
+    await dp.loadLocal();
+    setAppLanguage('de');
+    dp.addMyTalvo(new Talvo({ id: dp.getNextMyTalvoID(), content: 'english', rating: 0 }));
+    await settle(dp);
+    expect(file('custom_talvos_de.json')).toBe(german);
+    expect(JSON.parse(file('custom_talvos_en.json')!).map((t: Talvo) => t.content)).toEqual(['english']);
+    await dp.loadLocal();
+    expect(own(dp).map((t) => t.content)).toEqual(['deutsch']);
+  });
+});
+
+describe('a statistics read queued between saves', () => {
+  test('sees the save queued before it, though a later save supersedes that one', async () => {
+    const dp = start();
+    await dp.loadLocal();
+    await settle(dp);
+    let open!: () => void;
+    fakes.documents.writeGate = new Promise<void>((r) => (open = r));
+    void dp.saveCustomData(); // holds the data lock until the gate opens
+    await new Promise((r) => setImmediate(r));
+    byId(dp, 'remote_1').askCount = 5;
+    void dp.saveCustomData();
+    const reload = dp.loadLocal(); // new statement objects, read from the file
+    for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r));
+    byId(dp, 'remote_1').askCount = 6;
+    void dp.saveCustomData();
+    fakes.documents.writeGate = undefined;
+    open();
+    await reload;
+    expect(byId(dp, 'remote_1').askCount).toBe(5);
   });
 });

@@ -56,8 +56,12 @@ export class DataProvider {
   /** Number of the phase started last, and of the one whose content is in use. */
   private phase = 0;
   private installed = 0;
+  /** Language of the content in use; its statements and players' list are saved to its files. */
+  private contentLang: string | undefined;
   /** Per statistics file, the number of the latest save; older queued saves are skipped. */
   private statsSaves = new Map<string, number>();
+  /** Per statistics file, the number of the latest save when the file was last queued for reading. */
+  private statsReadAfter = new Map<string, number>();
   /** The players' statements as last loaded, also when no pack holds them. */
   private own: { lang: string; list: Talvo[] } | undefined;
   /** Statements added before their language's stored list was read; merged into it when it is. */
@@ -152,6 +156,7 @@ export class DataProvider {
     const own = await this.readMyTalvos(lang);
     if (!this.mayInstall(ticket, lang)) return this.superseded();
     this.installed = ticket;
+    this.contentLang = lang;
     this.talvos = content.talvos;
     this.packs = content.packs;
     this.home = content.home;
@@ -186,6 +191,8 @@ export class DataProvider {
     const clock = services().clock;
     const start = clock.now().getTime();
     const name = fill(STATS_FILE, lang);
+    // Saves queued before this read must land before it, even when a later save supersedes them.
+    this.statsReadAfter.set(name, this.statsSaves.get(name) ?? 0);
     const text = await this.dataLock.synchronized(() => this.readJsonFile(name));
     markUnique(packs);
     log(`Loading custom1 took: ${Math.round(clock.now().getTime() - start)}`);
@@ -204,18 +211,21 @@ export class DataProvider {
 
   /**
    * Fixes the statistics of every statement now and queues their write. Of several queued saves of
-   * one file only the latest writes, since it holds everything the earlier ones would have.
+   * one file only the latest writes, since it holds everything the earlier ones would have, unless a
+   * read of the file was queued between them. The file is that of the content's language, which
+   * differs from the app's while a language change is loading.
    */
   async saveCustomData(): Promise<void> {
     const talvos = this.talvos;
     if (!talvos) return;
     const snapshot = snapshotStats(talvos);
-    const name = this.localeFilename(STATS_FILE);
+    const name = fill(STATS_FILE, this.contentLang ?? currentLanguage());
     const number = (this.statsSaves.get(name) ?? 0) + 1;
     this.statsSaves.set(name, number);
     this.dataLock
       .synchronized(async () => {
-        if (this.statsSaves.get(name) !== number) return;
+        const superseded = this.statsSaves.get(name) !== number && (this.statsReadAfter.get(name) ?? 0) < number;
+        if (superseded) return;
         await this.writeUnlocked(encodeStats(snapshot), name);
       })
       .catch((e: unknown) => log(`Unable to write JSON file: ${name} ${String(e)}`));
@@ -250,15 +260,18 @@ export class DataProvider {
     this.attachMyTalvos(await this.readMyTalvos(lang), lang);
   }
 
-  /** Queues the write of `list` (encoded when its turn comes) and makes it the pack's list. */
+  /**
+   * Queues the write of `list` (encoded when its turn comes) and makes it the pack's list. The list
+   * as last loaded is written to the file of the language it was loaded in.
+   */
   async saveMyTalvos(list: Talvo[]): Promise<void> {
-    const name = this.localeFilename(OWN_FILE);
-    const lang = currentLanguage();
+    const lang = this.languageOf(list);
+    const name = fill(OWN_FILE, lang);
     await this.dataLock.synchronized(() => {
       const text = encodeJson(list);
       this.writeJsonToFile(text, name).catch((e: unknown) => log(`Unable to write JSON file: ${name} ${String(e)}`));
     });
-    for (const p of this.packs ?? []) if (p.id === OWN_PACK_ID) p.talvos = list;
+    if (lang === this.contentLang) for (const p of this.packs ?? []) if (p.id === OWN_PACK_ID) p.talvos = list;
     if (this.own?.lang === lang) this.own.list = list;
   }
 
@@ -298,6 +311,14 @@ export class DataProvider {
     return `local_${highest + 1}`;
   }
 
+  /** The language whose file `list` belongs in: where it was loaded or gathered, else the app's. */
+  private languageOf(list: Talvo[]): string {
+    if (this.own?.list === list) return this.own.lang;
+    if (this.early?.list === list) return this.early.lang;
+    if (this.contentLang !== undefined && this.ownPack()?.talvos === list) return this.contentLang;
+    return currentLanguage();
+  }
+
   private ownPack(): Pack | undefined {
     return this.packs?.find((p) => p.id === OWN_PACK_ID);
   }
@@ -330,7 +351,7 @@ export class DataProvider {
 
   private attachMyTalvos(list: Talvo[], lang: string): void {
     this.own = { lang, list };
-    for (const p of this.packs ?? []) if (p.id === OWN_PACK_ID) p.talvos = list;
+    if (lang === this.contentLang) for (const p of this.packs ?? []) if (p.id === OWN_PACK_ID) p.talvos = list;
     const early = this.early?.lang === lang ? this.early.list : [];
     if (early.length === 0) return;
     this.early = undefined;
