@@ -75,10 +75,19 @@ describe('colour form', () => {
   });
 });
 
+/** A local date of any year; the Date constructor would move the years 0 to 99 into the 1900s. */
+function yearDate(year: number, month: number, day: number, h: number, mi: number, sec: number, ms: number): Date {
+  const d = new Date(0);
+  d.setFullYear(year, month, day);
+  d.setHours(h, mi, sec, ms);
+  return d;
+}
+
 describe('date form', () => {
   test.each([
     [new Date(2025, 2, 5, 7, 8, 9, 12), '2025-03-05T07:08:09.012'],
     [new Date(2025, 11, 31, 23, 59, 59, 0), '2025-12-31T23:59:59.000'],
+    [yearDate(50, 0, 2, 3, 4, 5, 6), '0050-01-02T03:04:05.006'],
   ])('writes %s as %s and reads it back', (date, text) => {
     expect(formatDateTime(date)).toBe(text);
     expect(parseDateTime(text).getTime()).toBe(date.getTime());

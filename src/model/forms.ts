@@ -82,5 +82,9 @@ function parseOwnForm(text: string): Date | undefined {
   const minute = +m[5];
   const second = +m[6];
   if (month < 1 || month > 12 || day < 1 || day > 28 || hour > 23 || minute > 59 || second > 59) return undefined;
-  return new Date(+m[1], month - 1, day, hour, minute, second, +m[7]);
+  // setFullYear, since the Date constructor reads the years 0 to 99 as 1900 to 1999.
+  const date = new Date(0);
+  date.setFullYear(+m[1], month - 1, day);
+  date.setHours(hour, minute, second, +m[7]);
+  return date;
 }
