@@ -1,5 +1,6 @@
 // The running game: which statement comes next, the history of the game, community votes and speech.
 // Screens read the streams and call the operations; records stay owned by DataProvider.
+import { decodeJson } from '../model/json';
 import type { Pack } from '../model/pack';
 import type { Talvo } from '../model/talvo';
 import type { HttpResponse } from '../platform/http/types';
@@ -451,7 +452,8 @@ function decode(response: HttpResponse): string {
 }
 
 function parseAnswer(body: string): Record<string, unknown> {
-  const value: unknown = JSON.parse(body);
+  // Strict reading: a total written as 3.0 is no whole number.
+  const value: unknown = decodeJson(body);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new TypeError('vote answer is not a JSON object');
   }
