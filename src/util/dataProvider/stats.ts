@@ -29,7 +29,9 @@ export function snapshotStats(talvos: readonly Talvo[]): StatsSnapshot {
   return { ids, asked, counts };
 }
 
-const PLAIN_ID = /^[^"\\\u0000-\u001f\u2028\u2029]*$/;
+// Ids that JSON.stringify writes unchanged between quotes; any other goes through it (escapes,
+// lone surrogates).
+const PLAIN_ID = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
 
 /** The same text as encoding the `toJsonCustom()` objects of the snapshot's statements. */
 export function encodeStats(s: StatsSnapshot): string {
