@@ -9,6 +9,8 @@ describe('resolveLanguage', () => {
     { preferred: ['en-US', 'de-DE'], expected: 'en', why: 'most preferred wins' },
     { preferred: ['it', 'de-CH', 'en'], expected: 'de', why: 'order of the device, not of the app' },
     { preferred: ['EN_us'], expected: 'en', why: 'case and separator do not matter' },
+    { preferred: ['en_US.UTF-8', 'de'], expected: 'en', why: 'a POSIX charset does not hide English' },
+    { preferred: ['fr@euro', 'en@calendar=gregorian'], expected: 'en', why: 'a modifier does not hide English' },
     { preferred: [{ languageCode: 'de', countryCode: 'AT' }], expected: 'de', why: 'locale objects' },
     { preferred: [{ languageCode: 'iw' }, { languageCode: 'en' }], expected: 'en', why: 'retired Hebrew code is not English' },
   ])('$why: $preferred → $expected', ({ preferred, expected }) => {
@@ -33,6 +35,11 @@ describe('language codes', () => {
     ['es-419', { languageCode: 'es', countryCode: '419' }],
     ['iw_IL', { languageCode: 'he', countryCode: 'IL' }],
     ['en', { languageCode: 'en' }],
+    ['de-u-co-phonebk', { languageCode: 'de' }],
+    ['en-x-gb', { languageCode: 'en' }],
+    ['de-AT-u-ca-gregory', { languageCode: 'de', countryCode: 'AT' }],
+    ['de_AT.UTF-8', { languageCode: 'de', countryCode: 'AT' }],
+    ['en@calendar=gregorian', { languageCode: 'en' }],
   ])('tag %s', (tag, expected) => {
     expect(parseLocaleTag(tag)).toEqual(expected);
   });

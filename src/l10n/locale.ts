@@ -96,12 +96,16 @@ export function canonicalLanguageCode(code: string): string {
   return deprecatedLanguageCodes[lower] ?? lower;
 }
 
-/** Reads a language tag such as "de-AT", "de_AT" or "en" into its language and country. */
+/** Reads a language tag such as "de-AT", "de_AT", "de_AT.UTF-8" or "en" into its language and country. */
 export function parseLocaleTag(tag: string): AppLocale {
-  const parts = tag.trim().split(/[-_]/).filter((p) => p.length > 0);
+  // A POSIX charset or modifier ("de_AT.UTF-8", "de@euro") is no part of the locale.
+  const parts = tag.trim().split(/[.@]/)[0].split(/[-_]/).filter((p) => p.length > 0);
   const languageCode = canonicalLanguageCode(parts[0] ?? '');
+  // Extensions and private use start at a one-letter subtag ("de-u-co-phonebk"); nothing after it is a region.
+  const singleton = parts.findIndex((p, i) => i > 0 && p.length === 1);
+  const subtags = parts.slice(1, singleton < 0 ? undefined : singleton);
   // The region is the first later subtag of two letters or three digits; a script ("Latn") is skipped.
-  const region = parts.slice(1).find((p) => /^([A-Za-z]{2}|\d{3})$/.test(p));
+  const region = subtags.find((p) => /^([A-Za-z]{2}|\d{3})$/.test(p));
   return region ? { languageCode, countryCode: region.toUpperCase() } : { languageCode };
 }
 
