@@ -456,6 +456,24 @@ describe('addresses', () => {
   });
 
   test.each([
+    { name: 'the system cannot open it', url: 'market://details?id=test.corvale', canOpen: false, logged: [] },
+    { name: 'an unsupported kind', url: 'intent://details#Intent;end', canOpen: true, logged: ['Not opening address of an unsupported kind: intent://details#Intent;end'] },
+  ])('the store page fails to launch when $name, and nothing is opened', async ({ url, canOpen, logged }) => {
+    const settings = jest.requireMock<{ storeUrl: string }>('../settings');
+    const configured = settings.storeUrl;
+    settings.storeUrl = url;
+    try {
+      const { bloc } = start();
+      fakes.urlOpener.canOpenResult = () => canOpen;
+      await expect(bloc._launchURL()).rejects.toThrow(`Could not launch ${url}`);
+      expect(fakes.urlOpener.opened).toEqual([]);
+      expect(fakes.log.starting('Not opening')).toEqual(logged);
+    } finally {
+      settings.storeUrl = configured;
+    }
+  });
+
+  test.each([
     { op: 'giveFeedback', route: '/feedback', key: 'rating_prompt_response', value: 2, banner: 0 },
     { op: 'findOutArdentia', route: '/ardentia', key: 'ar_beta_response', value: 1, banner: 1 },
   ] as const)('$op opens $route without waiting, stores the answer and hides banner $banner', async ({ op, route, key, value, banner }) => {

@@ -317,12 +317,12 @@ export class HomeBloc {
     await this.dismissCustomBanner(CustomBanner.rating);
   }
 
-  /** Opens the app's store page; fails with "Could not launch …" when the system cannot open it. */
+  /** Opens the app's store page; fails with "Could not launch …" when it is not or cannot be opened. */
   async _launchURL(): Promise<void> {
     const url = storeUrl;
     if (!isOpenableAddress(url)) {
       log(`Not opening address of an unsupported kind: ${url}`);
-      return;
+      throw new Error(`Could not launch ${url}`);
     }
     const opener = services().urlOpener;
     if (!(await opener.canOpen(url))) throw new Error(`Could not launch ${url}`);
