@@ -455,6 +455,24 @@ describe("the players' statements", () => {
     expect(JSON.parse(file('custom_talvos_en.json')!).map((t: Talvo) => t.content)).toEqual(['old', 'early']);
   });
 
+  test('a statement added while a phase reads the file stays in the list the phase attaches', async () => {
+    setFile('custom_talvos_en.json', JSON.stringify([new Talvo({ id: 'local_0', content: 'old', rating: 1 })]));
+    const dp = start();
+    await dp.loadLocal();
+    const read = fakes.documents.readAsString.bind(fakes.documents);
+    let added: Talvo | undefined;
+    fakes.documents.readAsString = async (path: string) => {
+      const text = await read(path);
+      // The players add a statement after the phase has read the file, before the write lands.
+      if (path.endsWith('custom_talvos_en.json') && !added) dp.addMyTalvo((added = mine(dp, 'mid-load')));
+      return text;
+    };
+    await dp.loadRemote();
+    await settle(dp);
+    expect(own(dp)).toContain(added);
+    expect(JSON.parse(file('custom_talvos_en.json')!).map((t: Talvo) => t.content)).toEqual(['old', 'mid-load']);
+  });
+
   test('the languages keep separate lists', async () => {
     let dp = start('en');
     await dp.loadLocal();

@@ -160,7 +160,8 @@ export class DataProvider {
     this.talvos = content.talvos;
     this.packs = content.packs;
     this.home = content.home;
-    this.attachMyTalvos(own, lang);
+    // A list already loaded for this language is newer than the file, whose write may still be queued.
+    this.attachMyTalvos(this.own?.lang === lang ? this.own.list : own, lang);
     // The file is rewritten from what was just applied, unless it already says exactly that.
     if (rewrite) void this.saveCustomData();
     await this.loadLastPlayedPack();
