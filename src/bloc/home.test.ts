@@ -332,6 +332,9 @@ describe('notifications', () => {
     { name: 'flat payload', data: { list_id: 'remote_2' }, played: 'remote_2' },
     { name: 'nested under "data"', data: { data: { list_id: 'remote_2' } }, played: 'remote_2' },
     { name: '"data" without a value', data: { data: null, list_id: 'remote_1' }, played: 'remote_1' },
+    { name: 'nested as JSON text', data: { data: '{"list_id":"remote_2"}' }, played: 'remote_2' },
+    { name: 'nested text that is no JSON object', data: { data: '["remote_2"]', list_id: 'remote_1' }, played: undefined },
+    { name: 'nested text that is no JSON', data: { data: 'remote_2' }, played: undefined },
     { name: 'no "list_id"', data: { other: 'x' }, played: undefined },
     { name: 'not a map', data: 'remote_1', played: undefined },
   ])('while ready, $name', async ({ data, played }) => {

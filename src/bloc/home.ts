@@ -261,7 +261,7 @@ export class HomeBloc {
   async handleNotification(context: BlocContext, data: unknown): Promise<void> {
     log('Handling Notification');
     context.navigator.popToRoot();
-    const nested = isMap(data) ? data.data : undefined;
+    const nested = isMap(data) ? inner(data.data) : undefined;
     const payload = nested !== undefined && nested !== null ? nested : data;
     if (!isMap(payload) || !('list_id' in payload)) return;
     const id = payload.list_id;
@@ -352,6 +352,20 @@ export class HomeBloc {
 
 function appendOnce(list: string[], id: string): string[] {
   return list.includes(id) ? list : [...list, id];
+}
+
+/**
+ * The nested payload as given. The messaging service carries only text values on Android, so a nested map
+ * arrives there as JSON text; text that holds a JSON object is read as that object.
+ */
+function inner(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return isMap(parsed) ? parsed : value;
+  } catch {
+    return value;
+  }
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
