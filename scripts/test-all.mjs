@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Runs every test layer in turn: type checks, unit/server/screen tests, the content check and the
-// native build configuration check and the browser tests. Stops at the first layer that fails.
+// Runs every test layer in turn: type checks; unit, server and screen tests; the native build
+// configuration check; the content check; the browser tests. Stops at the first layer that fails.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
