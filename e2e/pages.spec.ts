@@ -2,16 +2,47 @@
 // the feedback form at its address per language, and the Ardentia page reached from the promotion.
 import type { Page } from '@playwright/test';
 
-import { expect, openHome, seedPreferences, test } from './support/fixtures';
+import { expect, openHome, pressBack, seedPreferences, test } from './support/fixtures';
 import { shippedContent } from './support/content';
 
-async function openFromMenu(page: Page, route: 'about' | 'rules' | 'feedback') {
-  // Right after a page closes, the fade may still cover the home screen and swallow the first tap.
-  await expect(async () => {
-    await page.getByTestId('home-menu').click({ timeout: 2_000 });
-    await page.getByTestId(`home-menu-${route}`).click({ timeout: 2_000 });
-  }).toPass({ timeout: 15_000 });
+// No retries: a menu that does not open on the first tap is a fault the players would meet too.
+async function openFromMenu(page: Page, route: 'mytalvos' | 'about' | 'rules' | 'feedback') {
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId(`home-menu-${route}`).click();
 }
+
+test.describe('home menu', () => {
+  test('nothing has the focus after start, and the menu opens again after every page', async ({ page, server }) => {
+    void server;
+    await openHome(page);
+    // A focused menu button would show its outline on the home screen.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null)).toBeNull();
+    for (const [route, title] of [
+      ['about', 'About Corvale'],
+      ['rules', 'Rules'],
+      ['mytalvos', 'My Talvos'],
+      ['feedback', 'Feedback'],
+      ['about', 'About Corvale'],
+    ] as const) {
+      await openFromMenu(page, route);
+      await expect(page.getByRole('heading', { name: title, exact: true }).last()).toBeVisible();
+      await pressBack(page);
+      await expect(page.getByTestId('pack-bar-play')).toBeVisible();
+    }
+  });
+
+  test('a tap right after closing the menu opens it again', async ({ page, server }) => {
+    void server;
+    await openHome(page);
+    await page.getByTestId('home-menu').click();
+    await expect(page.getByTestId('home-menu-rules')).toBeVisible();
+    await page.keyboard.press('Escape');
+    // At once, as a finger would, without waiting for any closing animation to end.
+    await page.getByTestId('home-menu').click({ force: true });
+    await page.getByTestId('home-menu-rules').click();
+    await expect(page.getByTestId('info-heading')).toHaveText('How to play Corvale');
+  });
+});
 
 test.describe('information pages', () => {
   test('About shows the number of statements the server sent and the version', async ({ page, server, saveScreen }) => {

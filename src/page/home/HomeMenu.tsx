@@ -1,7 +1,7 @@
 // The home screen's menu: the players' own statements, About, Rules and Feedback.
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Pressable } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { useTexts } from '../../app/hooks';
@@ -27,24 +27,28 @@ export function menuChoices(texts: Texts): Choice[] {
 export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
   const texts = useTexts();
   const [open, setOpen] = useState(false);
-  return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Pressable
-          onPress={() => setOpen(true)}
-          testID="home-menu"
-          accessibilityRole="button"
-          accessibilityLabel={texts.homeMenuLabel}
-          hitSlop={8}
-          style={{ padding: 12 }}
-        >
-          <MaterialCommunityIcons name="dots-vertical" size={24} color={colors.white} />
-        </Pressable>
-      }
+  const close = useCallback(() => setOpen(false), []);
+
+  const button = (
+    <Pressable
+      onPress={() => setOpen(true)}
+      testID="home-menu"
+      accessibilityRole="button"
+      accessibilityLabel={texts.homeMenuLabel}
+      accessibilityState={{ expanded: open }}
+      hitSlop={8}
+      style={{ padding: 12 }}
     >
+      <MaterialCommunityIcons name="dots-vertical" size={24} color={colors.white} />
+    </Pressable>
+  );
+
+  // The menu exists only while it is open. A menu kept mounted while closed runs its closing step
+  // when it first mounts, which moves the focus to the button (an outline right after start), and a
+  // tap during its closing animation leaves it shut for good: it ignores a second open.
+  if (!open) return <View collapsable={false}>{button}</View>;
+  return (
+    <Menu visible onDismiss={close} anchorPosition="bottom" anchor={button}>
       {menuChoices(texts).map((choice) => (
         <Menu.Item
           key={choice.route}
@@ -52,7 +56,7 @@ export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
           style={{ height: 48 }}
           testID={`home-menu-${choice.route.slice(1)}`}
           onPress={() => {
-            setOpen(false);
+            close();
             onSelect(choice);
           }}
         />
