@@ -77,8 +77,14 @@ export function AppNavigator() {
       <Stack.Screen {...screen(Routes.edit)} component={AddTalvoPage} />
       <Stack.Screen {...screen(Routes.about)} component={AboutPage} />
       <Stack.Screen {...screen(Routes.rules)} component={RulesPage} />
-      <Stack.Screen {...screen(Routes.feedback, { headerStyle: appBar.flatStyle })} component={FeedbackPage} />
-      <Stack.Screen {...screen(Routes.ardentia, { headerStyle: appBar.flatStyle })} component={ArdentiaPage} />
+      <Stack.Screen
+        {...screen(Routes.feedback, { headerStyle: appBar.flatStyle, headerTitleStyle: appBar.headlineTitle })}
+        component={FeedbackPage}
+      />
+      <Stack.Screen
+        {...screen(Routes.ardentia, { headerStyle: appBar.displayStyle, headerTitleStyle: appBar.displayTitle })}
+        component={ArdentiaPage}
+      />
       <Stack.Screen
         name={Routes.pack}
         component={PackPage}

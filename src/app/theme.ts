@@ -69,6 +69,8 @@ export const navigationTheme: NavigationTheme = {
   },
 };
 
+const displayLarge = paperTheme.fonts.displayLarge;
+
 /** The app bar: dark grey, raised, white icons and a left-aligned white title of size 20. */
 export const appBar = {
   style: { backgroundColor: colors.grey800, elevation: 15, shadowOpacity: 0.6, shadowRadius: 8 },
@@ -76,4 +78,18 @@ export const appBar = {
   flatStyle: { backgroundColor: colors.black, elevation: 0, shadowOpacity: 0 },
   tint: colors.white,
   title: { color: colors.white, fontSize: 20, ...roboto(600) } as TextStyle,
+  /** The feedback page's title: the theme's small headline, in the shipped regular Roboto. */
+  headlineTitle: { ...paperTheme.fonts.headlineSmall, ...roboto(400), color: colors.white } as TextStyle,
+  /** The promotion page's title: the theme's large display style, in the shipped regular Roboto. */
+  displayTitle: { ...displayLarge, ...roboto(400), color: colors.white } as TextStyle,
+  /**
+   * The promotion page's bar: as flat as the feedback page's, and tall enough for one display line
+   * with 16 above and below, so the large title is not pressed against the bar's edges.
+   */
+  displayStyle: {
+    backgroundColor: colors.black,
+    elevation: 0,
+    shadowOpacity: 0,
+    height: displayLarge.lineHeight + 32,
+  },
 } as const;
