@@ -62,6 +62,14 @@ describe('VoteBarView', () => {
     expect(split()).toEqual(expectedSplit);
   });
 
+  test.each([
+    ['not voted', { user: 0, done: 3, never: 1 }, ['Done It', 'Never Ever']],
+    ['voted', { user: 1, done: 3, never: 1 }, ['Done It: 75% (3)', 'Never Ever: 25% (1)']],
+  ])('%s: each half is named for what it counts', (_, votes, names) => {
+    render(bar(statement('remote_123', votes), 2));
+    expect([getByTestId('vote-done').props['aria-label'], getByTestId('vote-never').props['aria-label']]).toEqual(names);
+  });
+
   test('the totals arriving on the shown statement move the split', () => {
     const shown = statement('remote_123');
     const view = render(bar(shown, 0));

@@ -107,6 +107,10 @@ export function VoteBarView({ talvo, votable: votableProp, status, words, onDone
   if (!talvo || !votable) return <View style={styles.strip} />;
 
   const [doneLabel, neverLabel] = voteLabels(talvo, words);
+  // Once the shares show, a screen reader still hears which half is which.
+  const voted = talvo.votesUser > 0;
+  const doneName = voted ? `${words.done}: ${doneLabel}` : doneLabel;
+  const neverName = voted ? `${words.never}: ${neverLabel}` : neverLabel;
   // The clock's value counts only for the statement it runs for.
   const t = progress.remoteID === remoteID ? progress.value : 0;
   const split = goal === undefined ? 50 : Math.round(50 + (goal - 50) * t);
@@ -118,7 +122,7 @@ export function VoteBarView({ talvo, votable: votableProp, status, words, onDone
         <Pressable
           testID="vote-done"
           accessibilityRole="button"
-          accessibilityLabel={doneLabel}
+          accessibilityLabel={doneName}
           aria-disabled={!open}
           disabled={!open}
           onPress={open ? onDone : undefined}
@@ -127,7 +131,7 @@ export function VoteBarView({ talvo, votable: votableProp, status, words, onDone
         <Pressable
           testID="vote-never"
           accessibilityRole="button"
-          accessibilityLabel={neverLabel}
+          accessibilityLabel={neverName}
           aria-disabled={!open}
           disabled={!open}
           onPress={open ? onNever : undefined}
