@@ -12,3 +12,14 @@ jest.mock('@expo/vector-icons', () => {
   };
   return new Proxy({}, { get: (_target, set: string) => (set === '__esModule' ? true : icon(set)) });
 });
+
+// Two known notices that say nothing about the screens: the testing library still renders through
+// react-test-renderer, and Paper's built-in icons look for an icon package that the app does not use.
+const knownNotices = [/react-test-renderer is deprecated/, /Tried to use the icon '.*' in a component from 'react-native-paper'/];
+for (const level of ['error', 'warn'] as const) {
+  const original = console[level].bind(console);
+  console[level] = (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && knownNotices.some((notice) => notice.test(args[0] as string))) return;
+    original(...args);
+  };
+}
