@@ -78,11 +78,11 @@ export function AppNavigator() {
       <Stack.Screen {...screen(Routes.about)} component={AboutPage} />
       <Stack.Screen {...screen(Routes.rules)} component={RulesPage} />
       <Stack.Screen
-        {...screen(Routes.feedback, { headerStyle: appBar.flatStyle, headerTitleStyle: appBar.headlineTitle })}
+        {...screen(Routes.feedback, { headerStyle: appBar.flatStyle, headerShadowVisible: false, headerTitleStyle: appBar.headlineTitle })}
         component={FeedbackPage}
       />
       <Stack.Screen
-        {...screen(Routes.ardentia, { headerStyle: appBar.displayStyle, headerTitleStyle: appBar.displayTitle })}
+        {...screen(Routes.ardentia, { headerStyle: appBar.displayStyle, headerShadowVisible: false, headerTitleStyle: appBar.displayTitle })}
         component={ArdentiaPage}
       />
       <Stack.Screen

@@ -28,11 +28,13 @@ beforeEach(() => installFakeServices());
 
 describe('AddTalvoPage', () => {
   test.each([
-    ['en', 'Never have I ever '],
-    ['de', 'Ich habe noch nie '],
-  ] as const)('a new statement in %s starts with %j, rating G and an unticked send box', (language, text) => {
+    ['en', 'Never have I ever ', 'Your Talvo'],
+    ['de', 'Ich habe noch nie ', 'Deine Frage'],
+  ] as const)('a new statement in %s starts with %j, rating G and an unticked send box', (language, text, fieldName) => {
     open(language);
     expect(inputValue(input())).toBe(text);
+    // Named by its label, not by the hint it shows when empty.
+    expect(input().props['aria-label']).toBe(fieldName);
     expect(checked('add-talvo-rating-0')).toBe(true);
     expect(checked('add-talvo-send')).toBe(false);
   });

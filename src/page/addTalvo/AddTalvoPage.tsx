@@ -68,6 +68,7 @@ export function AddTalvoPage() {
           testID="add-talvo-text"
           mode="outlined"
           label={texts.yourTalvo}
+          accessibilityLabel={texts.yourTalvo}
           placeholder={texts.neverHaveIEver}
           value={text}
           onChangeText={setText}
@@ -92,8 +93,8 @@ export function AddTalvoPage() {
               onPress={() => setRating(r)}
               style={styles.choice}
             >
-              {/* The whole choice takes the tap; the control only shows the state. */}
-              <View pointerEvents="none">
+              {/* The whole choice takes the tap and names itself; the control only shows the state. */}
+              <View pointerEvents="none" aria-hidden>
                 <RadioButton.Android value={String(r)} color={LIGHT_BLUE} uncheckedColor="#FFFFFF" />
               </View>
               <Text style={styles.choiceLabel}>{texts.ratingLabels[r]}</Text>
@@ -109,7 +110,7 @@ export function AddTalvoPage() {
           onPress={() => setSendToMordane((v) => !v)}
           style={styles.send}
         >
-          <View pointerEvents="none">
+          <View pointerEvents="none" aria-hidden>
             <Checkbox.Android status={sendToMordane ? 'checked' : 'unchecked'} color={LIGHT_BLUE} uncheckedColor="#FFFFFF" />
           </View>
           <Text style={styles.choiceLabel}>{texts.sendToMordane}</Text>

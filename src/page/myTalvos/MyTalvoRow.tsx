@@ -132,6 +132,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, color: '#FFFFFF', fontSize: 16 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255, 255, 255, 0.25)' },
   actions: { flexDirection: 'row' },
-  action: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
-  actionText: { color: '#FFFFFF', fontSize: 11, marginTop: 2 },
+  // A phone's row leaves each action about 45 wide: small enough type that "Löschen" fits whole.
+  action: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 1 },
+  actionText: { color: '#FFFFFF', fontSize: 10, marginTop: 2 },
 });
