@@ -124,3 +124,40 @@ test.describe("the players' statements", () => {
     await expect(page.getByText("No Talvo found. Go to 'My Talvos' to add some of your own.")).toBeVisible();
   });
 });
+
+test.describe('in German', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('the form, the badge and the swipe actions speak German and fit', async ({ page, server, saveScreen }) => {
+    void server;
+    await openHome(page);
+    await page.getByTestId('home-menu').click();
+    await page.getByTestId('home-menu-mytalvos').click();
+    await expect(page.getByRole('heading', { name: 'Meine Fragen' }).last()).toBeVisible();
+    await page.getByTestId('my-talvos-add').click();
+    const field = page.getByTestId('add-talvo-text');
+    await expect(field).toHaveValue('Ich habe noch nie ');
+    await expect(page.getByRole('textbox', { name: 'Deine Frage' })).toBeVisible();
+    await field.fill('Ich habe noch nie einen Berg bestiegen');
+    await page.getByTestId('add-talvo-rating-2').click();
+    await page.getByTestId('add-talvo-save').click();
+    await expect(page.getByText('Frage hinzugefügt')).toBeVisible();
+    await expect(rows(page).first()).toContainText('18');
+
+    const id = (await rows(page).first().getAttribute('data-testid'))!.replace('my-talvo-row-', '');
+    await swipeOpen(page, rows(page).first());
+    for (const [action, word] of [
+      ['edit', 'Ändern'],
+      ['delete', 'Löschen'],
+    ] as const) {
+      const label = page.getByTestId(`my-talvo-${action}-${id}`).getByText(word, { exact: true });
+      await expect(label).toBeVisible();
+      // The whole word shows, not cut off with an ellipsis.
+      expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    }
+    await saveScreen('my-talvos-swiped-de');
+    await page.getByTestId(`my-talvo-delete-${id}`).click();
+    await expect(page.getByText('Frage gelöscht')).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+  });
+});

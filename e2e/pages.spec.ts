@@ -88,6 +88,11 @@ test.describe('information pages', () => {
     await expect.poll(() => consoleLog.screenViews().at(-1)).toBe('/ardentia');
     await expect(page.getByTestId('ardentia-web-view')).toHaveAttribute('src', /\/ardentia\/$/);
     await expect(page.getByText('Ardentia', { exact: true }).first()).toBeVisible();
+    // The large title sits inside its bar with room above and below, not pressed against the page.
+    const title = (await page.getByRole('heading', { name: 'Ardentia', exact: true }).last().boundingBox())!;
+    const view = (await page.getByTestId('ardentia-web-view').boundingBox())!;
+    expect(title.y).toBeGreaterThanOrEqual(8);
+    expect(title.y + title.height).toBeLessThanOrEqual(view.y - 8);
     await saveScreen('ardentia');
   });
 });
