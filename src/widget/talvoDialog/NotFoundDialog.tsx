@@ -3,6 +3,8 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useTexts } from '../../app/hooks';
 
+const OK_BLUE = '#03A9F4';
+
 export function NotFoundDialog({ onClose }: { onClose: () => void }) {
   const texts = useTexts();
   return (
@@ -12,7 +14,8 @@ export function NotFoundDialog({ onClose }: { onClose: () => void }) {
           <Text variant="titleLarge">{texts.notFoundTitle}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onClose} testID="not-found-ok">
+          {/* The theme's darker blue is too faint on the dialog's surface. */}
+          <Button onPress={onClose} testID="not-found-ok" textColor={OK_BLUE}>
             {texts.ok}
           </Button>
         </Dialog.Actions>
