@@ -48,7 +48,11 @@ export function makeAppNavigator(navigation: ScreenNavigation, routeKey: string)
       const token = `t${nextToken}`;
       return new Promise<unknown>((resolve) => {
         waiting.set(token, { resolve, seen: false });
-        navigation.push(route, { ...params, [RESULT_TOKEN]: token });
+        const withToken = { ...params, [RESULT_TOKEN]: token };
+        // Every route lives in the one root stack. Pushing there also works when the asking screen has
+        // closed meanwhile (a loading started by a screen that a language change popped opens a notification).
+        if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(route, withToken));
+        else navigation.push(route, withToken);
       });
     },
     pop(result?: unknown) {
