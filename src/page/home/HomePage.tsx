@@ -55,7 +55,9 @@ export function HomePage() {
   const menu = useCallback(() => <HomeMenu onSelect={select} />, [select]);
   useAppBar({ title: texts.appTitle, right: menu });
 
-  return <HomeBody ready={page.status === LoadStatus.ready} home={page.home} />;
+  // An earlier loading's 10-second wait can end after a new loading has cleared the layout: keep the
+  // splash until there is a layout to show.
+  return <HomeBody ready={page.status === LoadStatus.ready && page.home !== undefined} home={page.home} />;
 }
 
 function HomeBody({ ready, home }: { ready: boolean; home: Home | undefined }) {
