@@ -4,11 +4,9 @@ import { contentAccessCode } from '../src/settings';
 import type { RunningServer } from './app';
 import { fixtureContent, makeFixture, startFixtureServer, testAccessCode, type Fixture } from './testing';
 
-// Jest cannot load two ESM-only modules on this path: the dependency of @fastify/static that builds headers
-// for downloads (which this server never sends), and Expo's stand-in for process.env in src/settings.
-// babel-jest hoists these above the imports.
+// Jest cannot load the ESM-only dependency of @fastify/static that builds headers for downloads (which this
+// server never sends). babel-jest hoists this above the imports.
 jest.mock('content-disposition', () => ({ create: () => 'attachment' }));
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 let fixture: Fixture;
 let server: RunningServer;

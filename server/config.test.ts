@@ -2,9 +2,6 @@ import { join } from 'node:path';
 import { contentAccessCode } from '../src/settings';
 import { optionsFromEnv, projectRoot } from './config';
 
-// babel-jest hoists this above the imports; Jest cannot load Expo's ESM stand-in for process.env.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 describe('settings from the environment', () => {
   test('an empty environment gives loopback, port 8080, the app code and the project folders', () => {
     const o = optionsFromEnv({});
