@@ -25,7 +25,7 @@ export function GamePage() {
   // The display must not dim while the game is played; nothing switches this off again.
   useEffect(() => {
     services().keepAwake.activate();
-  });
+  }, []);
 
   const muted = soundOn === false;
   const soundButton = useCallback(

@@ -10,21 +10,32 @@ interface WakeLockLike {
 
 let sentinel: WakeLockSentinelLike | undefined;
 let requesting = false;
+let watching = false;
+
+function request(): void {
+  const wakeLock = (globalThis.navigator as { wakeLock?: WakeLockLike } | undefined)?.wakeLock;
+  if (!wakeLock || requesting || (sentinel && !sentinel.released)) return;
+  requesting = true;
+  wakeLock
+    .request('screen')
+    .then((s) => {
+      sentinel = s;
+    })
+    .catch(() => undefined)
+    .finally(() => {
+      requesting = false;
+    });
+}
 
 export const keepAwake = {
   activate(): void {
-    const wakeLock = (globalThis.navigator as { wakeLock?: WakeLockLike } | undefined)?.wakeLock;
-    // The browser drops the lock when the page is hidden; asking again when drawn takes it back.
-    if (!wakeLock || requesting || (sentinel && !sentinel.released)) return;
-    requesting = true;
-    wakeLock
-      .request('screen')
-      .then((s) => {
-        sentinel = s;
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        requesting = false;
-      });
+    request();
+    // The browser drops the lock when the page is hidden: take it back each time the page shows again.
+    const doc = globalThis.document as Document | undefined;
+    if (watching || !doc) return;
+    watching = true;
+    doc.addEventListener('visibilitychange', () => {
+      if (doc.visibilityState === 'visible') request();
+    });
   },
 } satisfies KeepAwake;
