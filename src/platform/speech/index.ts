@@ -2,6 +2,7 @@
 import * as Speech from 'expo-speech';
 
 import type { SpeechService, TtsEngine } from './types';
+import { voiceSpeaks } from './voices';
 
 /**
  * The game speaks on a scale where 0.5 is the normal rate (1.0 twice as fast); expo-speech takes 1.0 as
@@ -9,17 +10,6 @@ import type { SpeechService, TtsEngine } from './types';
  */
 export function toEngineRate(rate: number): number {
   return rate * 2;
-}
-
-function tag(language: string): string {
-  return language.replace(/_/g, '-').toLowerCase();
-}
-
-/** Whether a voice speaks `language`: "en" is met by any English voice, "en-US" only by that region's. */
-export function voiceSpeaks(voiceLanguage: string, language: string): boolean {
-  const have = tag(voiceLanguage);
-  const want = tag(language);
-  return want.includes('-') ? have === want : have === want || have.startsWith(`${want}-`);
 }
 
 class ExpoTtsEngine implements TtsEngine {

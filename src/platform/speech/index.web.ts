@@ -1,14 +1,9 @@
 // Browser speech through the Web Speech API; silent where the browser has no voices. Twin: index.ts.
 import type { SpeechService, TtsEngine } from './types';
+import { voiceSpeaks } from './voices';
 
 function synthesis(): SpeechSynthesis | undefined {
   return typeof window !== 'undefined' && 'speechSynthesis' in window ? window.speechSynthesis : undefined;
-}
-
-function matches(voice: SpeechSynthesisVoice, language: string): boolean {
-  const want = language.toLowerCase().replace('_', '-');
-  const have = voice.lang.toLowerCase().replace('_', '-');
-  return want.includes('-') ? have === want : have === want || have.startsWith(`${want}-`);
 }
 
 class WebTtsEngine implements TtsEngine {
@@ -28,7 +23,7 @@ class WebTtsEngine implements TtsEngine {
   }
   async isLanguageAvailable(language: string) {
     const voices = synthesis()?.getVoices() ?? [];
-    return voices.some((v) => matches(v, language));
+    return voices.some((v) => voiceSpeaks(v.lang, language));
   }
   async setLanguage(language: string) {
     this.language = language;
@@ -42,7 +37,7 @@ class WebTtsEngine implements TtsEngine {
     utterance.pitch = this.pitch;
     if (this.language) {
       utterance.lang = this.language;
-      const voice = speech.getVoices().find((v) => matches(v, this.language ?? ''));
+      const voice = speech.getVoices().find((v) => voiceSpeaks(v.lang, this.language ?? ''));
       if (voice) utterance.voice = voice;
     }
     speech.cancel();
