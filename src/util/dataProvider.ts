@@ -272,7 +272,7 @@ export class DataProvider {
       const text = encodeJson(list);
       this.writeJsonToFile(text, name).catch((e: unknown) => log(`Unable to write JSON file: ${name} ${String(e)}`));
     });
-    if (lang === this.contentLang) for (const p of this.packs ?? []) if (p.id === OWN_PACK_ID) p.talvos = list;
+    this.putOnOwnPack(list, lang);
     if (this.own?.lang === lang) this.own.list = list;
   }
 
@@ -320,6 +320,12 @@ export class DataProvider {
     return currentLanguage();
   }
 
+  /** Makes `list` the statements of the pack "local_1" when it is in the language of the content in use. */
+  private putOnOwnPack(list: Talvo[], lang: string): void {
+    if (lang !== this.contentLang) return;
+    for (const p of this.packs ?? []) if (p.id === OWN_PACK_ID) p.talvos = list;
+  }
+
   private ownPack(): Pack | undefined {
     return this.packs?.find((p) => p.id === OWN_PACK_ID);
   }
@@ -352,7 +358,7 @@ export class DataProvider {
 
   private attachMyTalvos(list: Talvo[], lang: string): void {
     this.own = { lang, list };
-    if (lang === this.contentLang) for (const p of this.packs ?? []) if (p.id === OWN_PACK_ID) p.talvos = list;
+    this.putOnOwnPack(list, lang);
     const early = this.early?.lang === lang ? this.early.list : [];
     if (early.length === 0) return;
     this.early = undefined;
