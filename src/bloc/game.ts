@@ -96,29 +96,25 @@ export class GameBloc {
   }
 
   goBack(): void {
-    if (this.history.length === 0) return;
-    this.historyIndex = Math.max(0, this.historyIndex - 1);
-    this.currentTalvo = this.history[this.historyIndex];
-    this.displayTalvo();
-    this.updateVotes(false);
+    this.stepInHistory(-1);
   }
 
   goForward(): void {
-    if (this.history.length === 0) return;
-    this.historyIndex = Math.min(this.history.length - 1, this.historyIndex + 1);
-    this.currentTalvo = this.history[this.historyIndex];
-    this.displayTalvo();
-    this.updateVotes(false);
+    this.stepInHistory(1);
   }
 
   /** Stores vote totals on the shown statement and republishes it. */
   updateTalvo(votesDone: number, votesNever: number): void {
     const current = this.currentTalvo;
-    if (!current) return;
-    current.votesDone = votesDone;
-    current.votesNever = votesNever;
-    this.talvo.add(current);
-    this.saveStatistics();
+    if (current) this.storeTotals(current, votesDone, votesNever);
+  }
+
+  private stepInHistory(step: -1 | 1): void {
+    if (this.history.length === 0) return;
+    this.historyIndex = Math.min(this.history.length - 1, Math.max(0, this.historyIndex + step));
+    this.currentTalvo = this.history[this.historyIndex];
+    this.displayTalvo();
+    this.updateVotes(false);
   }
 
   // ---------------------------------------------------------------- statement selection
@@ -315,12 +311,9 @@ export class GameBloc {
 
   /** Totals go on the statement they were asked for, whatever is shown by now. */
   private storeTotals(talvo: Talvo, done: number, never: number): void {
-    if (this.currentTalvo === talvo) {
-      this.updateTalvo(done, never);
-      return;
-    }
     talvo.votesDone = done;
     talvo.votesNever = never;
+    if (this.currentTalvo === talvo) this.talvo.add(talvo);
     this.saveStatistics();
   }
 
