@@ -1,8 +1,8 @@
 // A named list of statements ("list" in the German texts).
 //
 // `Pack.fromJson(obj, statements)` finds the pack's statements in the whole statement list it was
-// loaded with. Loading many packs at once should hand in `talvosByPack(statements)` as well, which
-// joins all statements to their packs in one pass instead of one scan per pack.
+// loaded with. A whole pack list goes through `packsFromJson`, which joins all statements to their
+// packs in one pass (`talvosByPack`) instead of one scan per pack.
 import { services } from '../platform/services';
 import { parseColor } from './forms';
 import { asObject, optBool, optInt, optString, JsonTypeError, type JsonObject } from './json';
@@ -24,6 +24,13 @@ export function talvosByPack(statements: readonly Talvo[]): PackIndex {
     }
   }
   return index;
+}
+
+/** One pack per element, in order; an empty list needs no pass over the statements. */
+export function packsFromJson(list: readonly unknown[], statements: readonly Talvo[]): Pack[] {
+  if (list.length === 0) return [];
+  const index = talvosByPack(statements);
+  return list.map((o) => Pack.fromJson(o, statements, index));
 }
 
 function missingLists(t: Talvo): JsonTypeError {

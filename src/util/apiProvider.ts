@@ -8,7 +8,7 @@ import type { HttpResponse } from '../platform/http/types';
 import { contentAccessCode } from '../settings';
 import { Home } from '../model/home';
 import { decodeJson, asList, asObject } from '../model/json';
-import { Pack, talvosByPack } from '../model/pack';
+import { packsFromJson, type Pack } from '../model/pack';
 import { Talvo } from '../model/talvo';
 import { appLanguage } from './appLanguage';
 
@@ -36,10 +36,7 @@ export class ApiProvider {
   }
 
   parsePacks(text: string, statements: readonly Talvo[]): Pack[] {
-    const list = asList(decodeJson(text), 'packs');
-    if (list.length === 0) return [];
-    const index = talvosByPack(statements);
-    return list.map((o) => Pack.fromJson(asObject(o, 'pack'), statements, index));
+    return packsFromJson(asList(decodeJson(text), 'packs'), statements);
   }
 
   parseHome(text: string, packs: readonly Pack[]): Home {

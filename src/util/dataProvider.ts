@@ -8,7 +8,7 @@
 // overtaken by a later one (or by a change of language) installs nothing.
 import { Home } from '../model/home';
 import { encodeJson, type JsonValue } from '../model/json';
-import { Pack, talvosByPack } from '../model/pack';
+import { packsFromJson, type Pack } from '../model/pack';
 import { Talvo } from '../model/talvo';
 import { log, services } from '../platform/services';
 import { contentServerUrl } from '../settings';
@@ -125,8 +125,7 @@ export class DataProvider {
     if (!list) throw new Error('No pack list to read');
     if (list.length === 0) return [];
     if (!statements) throw new Error('No statements to build packs from');
-    const index = talvosByPack(statements);
-    return list.map((o) => Pack.fromJson(o, statements, index));
+    return packsFromJson(list, statements);
   }
 
   /** The number of the maker's statements in use (the players' own are not counted). */
