@@ -269,9 +269,14 @@ export class HomeBloc {
 
     this.queuedNotification = String(id);
     log('Notification queued');
-    if (this.loadStatus.value === LoadStatus.ready) {
-      if (this.openNotification(context, this.queuedNotification)) this.queuedNotification = '';
-    }
+    if (this.loadStatus.value === LoadStatus.ready) this.openQueuedNotification(context);
+  }
+
+  /** Opens the queued notification's pack; once one is started the notification is no longer queued. */
+  openQueuedNotification(context: BlocContext): boolean {
+    if (!this.openNotification(context, this.queuedNotification)) return false;
+    this.queuedNotification = '';
+    return true;
   }
 
   /** Starts a game with the last pack of that id; answers whether one was started. */

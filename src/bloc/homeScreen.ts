@@ -77,9 +77,7 @@ export class HomeScreenController {
     log('Skipping wait for remote update');
     this.pageStatus = LoadStatus.ready;
     this.options.onChange();
-    if (homeBloc.openNotification(this.options.context(), homeBloc.queuedNotification)) {
-      homeBloc.queuedNotification = '';
-    }
+    homeBloc.openQueuedNotification(this.options.context());
   }
 
   /** Loads every pack's screenshot for this platform ahead, once per life of the screen. */
