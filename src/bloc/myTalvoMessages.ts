@@ -12,8 +12,6 @@ export const MyTalvoMessages = {
   },
 } as const;
 
-export type MyTalvoMessage = (typeof MyTalvoMessages)[keyof typeof MyTalvoMessages][keyof (typeof MyTalvoMessages)['en']];
-
 /** The texts of the app's language; anything but German gets the English ones. */
 export function myTalvoMessagesFor(language: string): (typeof MyTalvoMessages)['en' | 'de'] {
   return language === 'de' ? MyTalvoMessages.de : MyTalvoMessages.en;

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext } from 'react';
 
 import type { Analytics, AnalyticsParams } from '../platform/analytics/types';
 
@@ -8,12 +8,6 @@ export interface FirebaseContextValue {
 }
 
 export const FirebaseContext = createContext<FirebaseContextValue | null>(null);
-
-export function useFirebaseContext(): FirebaseContextValue {
-  const value = useContext(FirebaseContext);
-  if (!value) throw new Error('FirebaseContext is not provided above this screen');
-  return value;
-}
 
 /** Hands an event to analytics without waiting; a failed event is dropped quietly. */
 export function logEventWith(analytics: Analytics, name: string, parameters: AnalyticsParams): void {
