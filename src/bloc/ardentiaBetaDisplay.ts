@@ -1,6 +1,7 @@
 // Decides, after a game, whether to promote the sibling couples game in the dialog, and acts on the answer.
 import { log, services } from '../platform/services';
 import type { Pack } from '../model/pack';
+import { logFailure } from '../util/logFailure';
 import { PrefKeys } from '../util/prefKeys';
 import type { BlocContext } from './context';
 
@@ -60,7 +61,7 @@ export class ArdentiaBetaDisplay {
       return false;
     }
     if (answer === PromoAnswer.findOutMore) {
-      this.host.findOutArdentia(context).catch((e: unknown) => log(`Could not open the promotion: ${describe(e)}`));
+      this.host.findOutArdentia(context).catch(logFailure('Could not open the promotion'));
       context.logEvent('ardentia_promo', { window: 'dialog', response: 'find_out_more' });
       return false;
     }
@@ -71,7 +72,3 @@ export class ArdentiaBetaDisplay {
 
 // Preference writes fail silently; the answer in memory stands for this run.
 function ignore(): void {}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -6,6 +6,7 @@ import type { Pack } from '../model/pack';
 import { log, services } from '../platform/services';
 import { storeUrl } from '../settings';
 import { DataProvider } from '../util/dataProvider';
+import { describeError, logFailure } from '../util/logFailure';
 import { customBannerKey, DEFAULT_PACK_SELECTION, PrefKeys } from '../util/prefKeys';
 import { LatestValueStream } from '../util/streams';
 import { ArdentiaBetaDisplay } from './ardentiaBetaDisplay';
@@ -103,7 +104,7 @@ export class HomeBloc {
     try {
       await this.dataProvider.loadRemote();
     } catch (error) {
-      if (current()) log(`Remote update failed, keeping the stored content: ${describe(error)}`);
+      if (current()) log(`Remote update failed, keeping the stored content: ${describeError(error)}`);
       return;
     }
     if (!current()) return;
@@ -309,7 +310,7 @@ export class HomeBloc {
 
   async rateApp(): Promise<void> {
     // Not waited for: the banner goes and the answer is recorded even when the store cannot be opened.
-    this._launchURL().catch((error: unknown) => log(describe(error)));
+    this._launchURL().catch((error: unknown) => log(describeError(error)));
     const prefs = await services().preferences.getInstance();
     prefs.setInt(PrefKeys.ratingPromptResponse, 1).catch(ignore);
     await this.dismissCustomBanner(CustomBanner.rating);
@@ -349,7 +350,7 @@ export class HomeBloc {
       await opener.open(url);
       return true;
     } catch (error) {
-      log(describe(error));
+      log(describeError(error));
       return false;
     }
   }
@@ -384,14 +385,6 @@ function run<T>(fn: () => T | Promise<T>): Promise<T> {
   } catch (error) {
     return Promise.reject(error);
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function logFailure(what: string): (error: unknown) => void {
-  return (error) => log(`${what}: ${describe(error)}`);
 }
 
 // Preference writes are started without waiting and fail silently; memory keeps the change.

@@ -6,6 +6,7 @@ import type { Home } from '../model/home';
 import type { TimerHandle } from '../platform/clock/types';
 import type { RemoteMessage } from '../platform/messaging/types';
 import { log, services } from '../platform/services';
+import { logFailure } from '../util/logFailure';
 import type { Subscription } from '../util/streams';
 import type { BlocContext } from './context';
 import { LoadStatus, type HomeBloc } from './home';
@@ -129,8 +130,4 @@ export class HomeScreenController {
 
 function describeMessage(message: RemoteMessage): string {
   return JSON.stringify({ messageId: message.messageId, data: message.data });
-}
-
-function logFailure(what: string): (error: unknown) => void {
-  return (error) => log(`${what}: ${error instanceof Error ? error.message : String(error)}`);
 }

@@ -5,6 +5,7 @@ import { Talvo } from '../model/talvo';
 import { log, services } from '../platform/services';
 import { contentServerUrl } from '../settings';
 import { DataProvider } from '../util/dataProvider';
+import { logFailure } from '../util/logFailure';
 import { EventStream, LatestValueStream } from '../util/streams';
 import type { BlocContext } from './context';
 import { myTalvoMessagesFor } from './myTalvoMessages';
@@ -107,8 +108,4 @@ function eventParams(talvo: Talvo): { id: string; rating: number; ask_count: num
     ask_count: talvo.askCount,
     last_asked: talvo.lastAsked ? formatDateTime(talvo.lastAsked) : '',
   };
-}
-
-function logFailure(what: string): (error: unknown) => void {
-  return (error) => log(`${what}: ${error instanceof Error ? error.message : String(error)}`);
 }

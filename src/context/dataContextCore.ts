@@ -2,8 +2,8 @@
 // when it changes (always on the first request), go back to the home screen and load that language's content.
 import type { BlocContext } from '../bloc/context';
 import { canonicalLanguageCode } from '../l10n/locale';
-import { log } from '../platform/services';
 import { appLanguage, setAppLanguage } from '../util/appLanguage';
+import { logFailure } from '../util/logFailure';
 
 /** The part of the data context this needs: a home state that can reload everything. */
 export interface ReloadableDataContext {
@@ -21,9 +21,7 @@ export function dataContextOf<T extends ReloadableDataContext>(data: T, context:
   setAppLanguage(code);
   if (reload) {
     // Nobody waits for the loading; a failure it did not handle itself still ends up in the log.
-    data.homeBloc.refreshAll(context).catch((error: unknown) => {
-      log(`Loading content failed: ${error instanceof Error ? error.message : String(error)}`);
-    });
+    data.homeBloc.refreshAll(context).catch(logFailure('Loading content failed'));
   }
   return data;
 }
