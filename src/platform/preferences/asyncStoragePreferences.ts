@@ -12,7 +12,7 @@ export const PREF_PREFIX = 'corvale.pref.';
 type Stored = { t: 'b'; v: boolean } | { t: 'i'; v: number } | { t: 's'; v: string } | { t: 'l'; v: string[] };
 
 /** Reads one stored entry; anything that is not a well-formed entry counts as missing. */
-export function decodePref(raw: string | null): PrefValue | undefined {
+function decodePref(raw: string | null): PrefValue | undefined {
   if (raw === null) return undefined;
   let parsed: unknown;
   try {
@@ -27,10 +27,6 @@ export function decodePref(raw: string | null): PrefValue | undefined {
   if (t === 's' && typeof v === 'string') return v;
   if (t === 'l' && Array.isArray(v) && v.every((x) => typeof x === 'string')) return [...v];
   return undefined;
-}
-
-export function encodePref(value: Stored): string {
-  return JSON.stringify(value);
 }
 
 function copy<T extends PrefValue | undefined>(value: T): T {
@@ -94,7 +90,7 @@ class StoredPreferences implements Preferences {
     this.latest.set(key, id);
     this.values.set(key, value);
     try {
-      await AsyncStorage.setItem(PREF_PREFIX + key, encodePref(stored));
+      await AsyncStorage.setItem(PREF_PREFIX + key, JSON.stringify(stored));
     } catch (error) {
       if (this.latest.get(key) === id) {
         if (had) this.values.set(key, before as PrefValue);
