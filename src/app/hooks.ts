@@ -12,7 +12,7 @@ import type { EventStream, LatestValueStream } from '../util/streams';
 
 import { DialogContext } from './dialogContext';
 import { LanguageContext } from './languageContext';
-import { makeAppNavigator, popToRoot, type ScreenNavigation } from './navigation';
+import { makeAppNavigator, type ScreenNavigation } from './navigation';
 
 type AnyStream<T> = LatestValueStream<T> | EventStream<T>;
 
@@ -60,8 +60,7 @@ export function useLanguage(): 'en' | 'de' {
  * and reloads the content.
  */
 export function useDataContext(): DataContextValue {
-  const data = useContext(DataContext);
-  if (!data) throw new Error('DataContext is not provided above this screen');
+  const data = useDataContextValue();
   const blocContext = useBlocContext();
   const language = blocContext.language;
   useEffect(() => {
@@ -118,5 +117,3 @@ export function useBlocContext(): BlocContext {
     [language, locale, firebase, dialogs, navigation, route.key],
   );
 }
-
-export { popToRoot };
