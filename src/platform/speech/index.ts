@@ -2,15 +2,7 @@
 import * as Speech from 'expo-speech';
 
 import type { SpeechService, TtsEngine } from './types';
-import { voiceSpeaks } from './voices';
-
-/**
- * The game speaks on a scale where 0.5 is the normal rate (1.0 twice as fast); expo-speech takes 1.0 as
- * normal on both platforms.
- */
-export function toEngineRate(rate: number): number {
-  return rate * 2;
-}
+import { toEngineRate, voiceSpeaks } from './voices';
 
 class ExpoTtsEngine implements TtsEngine {
   private rate = 1;

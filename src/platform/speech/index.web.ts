@@ -1,6 +1,6 @@
 // Browser speech through the Web Speech API; silent where the browser has no voices. Twin: index.ts.
 import type { SpeechService, TtsEngine } from './types';
-import { voiceSpeaks } from './voices';
+import { toEngineRate, voiceSpeaks } from './voices';
 
 function synthesis(): SpeechSynthesis | undefined {
   return typeof window !== 'undefined' && 'speechSynthesis' in window ? window.speechSynthesis : undefined;
@@ -13,7 +13,7 @@ class WebTtsEngine implements TtsEngine {
   private language: string | undefined;
 
   async setSpeechRate(rate: number) {
-    this.rate = rate;
+    this.rate = toEngineRate(rate);
   }
   async setVolume(volume: number) {
     this.volume = volume;

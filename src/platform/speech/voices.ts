@@ -1,4 +1,4 @@
-// Voice choice shared by the phone and browser engines.
+// Voice choice and rate scale shared by the phone and browser engines.
 
 function tag(language: string): string {
   return language.replace(/_/g, '-').toLowerCase();
@@ -9,4 +9,12 @@ export function voiceSpeaks(voiceLanguage: string, language: string): boolean {
   const have = tag(voiceLanguage);
   const want = tag(language);
   return want.includes('-') ? have === want : have === want || have.startsWith(`${want}-`);
+}
+
+/**
+ * The game speaks on a scale where 0.5 is the normal rate (1.0 twice as fast); expo-speech and the Web
+ * Speech API both take 1.0 as normal.
+ */
+export function toEngineRate(rate: number): number {
+  return rate * 2;
 }
