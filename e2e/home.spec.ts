@@ -2,7 +2,7 @@
 // selection kept over a reload, the promotion dialog and its banner, an image banner.
 import type { Page } from '@playwright/test';
 
-import { expect, openHome, pressBack, seedPreferences, test, waitForHome } from './support/fixtures';
+import { expect, openHome, playCouplesGameAndReturn, pressBack, seedPreferences, test, waitForHome } from './support/fixtures';
 import { countInPack, shippedContent } from './support/content';
 
 const en = shippedContent('en');
@@ -117,13 +117,7 @@ test.describe('starting a game', () => {
 test.describe('promotion of the couples game', () => {
   test('after a second couples game: the dialog, then its banner on "Maybe Later"', async ({ page, server, consoleLog, saveScreen }) => {
     void server;
-    await seedPreferences(page, { count_games: 1 });
-    await openHome(page);
-    await page.getByTestId('pack-tile-remote_11').scrollIntoViewIfNeeded();
-    await page.getByTestId('pack-tile-remote_11').click();
-    await page.getByTestId('pack-page-play').click();
-    await expect.poll(() => consoleLog.screenViews().at(-1)).toBe('/game');
-    await pressBack(page);
+    await playCouplesGameAndReturn(page, consoleLog);
 
     await expect(page.getByTestId('talvo-dialog')).toBeVisible();
     await expect(page.getByText('Ardentia - An Erotic Game for Couples', { exact: false })).toBeVisible();

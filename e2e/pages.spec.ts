@@ -2,7 +2,7 @@
 // the feedback form at its address per language, and the Ardentia page reached from the promotion.
 import type { Page } from '@playwright/test';
 
-import { expect, openHome, pressBack, seedPreferences, test } from './support/fixtures';
+import { expect, openHome, playCouplesGameAndReturn, pressBack, test } from './support/fixtures';
 import { shippedContent } from './support/content';
 
 // No retries: a menu that does not open on the first tap is a fault the players would meet too.
@@ -77,13 +77,7 @@ test.describe('information pages', () => {
 
   test('Ardentia, from the promotion dialog', async ({ page, server, consoleLog, saveScreen }) => {
     void server;
-    await seedPreferences(page, { count_games: 1 });
-    await openHome(page);
-    await page.getByTestId('pack-tile-remote_11').scrollIntoViewIfNeeded();
-    await page.getByTestId('pack-tile-remote_11').click();
-    await page.getByTestId('pack-page-play').click();
-    await expect.poll(() => consoleLog.screenViews().at(-1)).toBe('/game');
-    await page.getByLabel('Back').last().click();
+    await playCouplesGameAndReturn(page, consoleLog);
     await page.getByTestId('talvo-dialog-find-out-more').click();
     await expect.poll(() => consoleLog.screenViews().at(-1)).toBe('/ardentia');
     await expect(page.getByTestId('ardentia-web-view')).toHaveAttribute('src', /\/ardentia\/$/);
