@@ -2,11 +2,11 @@ import { act } from '@testing-library/react-native';
 
 import { installFakeServices } from '../../platform/testing';
 import { LatestValueStream } from '../../util/streams';
-import { getByTestId, renderScreen, textOf } from '../game/screenTesting';
+import { getByTestId, renderScreen, textOf } from '../../screenTestSupport/screenTesting';
 import { AboutPage } from './AboutPage';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
-jest.mock('@react-navigation/native', () => require('../game/navigationStandIn').navigationModule());
+jest.mock('@react-navigation/native', () => require('../../screenTestSupport/navigationStandIn').navigationModule());
 
 function open(language: 'en' | 'de', versionName: string) {
   const fakes = installFakeServices();

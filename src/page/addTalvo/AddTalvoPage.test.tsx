@@ -2,13 +2,13 @@ import { fireEvent } from '@testing-library/react-native';
 
 import { Talvo } from '../../model/talvo';
 import { installFakeServices } from '../../platform/testing';
-import { getByTestId, inputValue, queryByTestId, renderScreen, textOf } from '../game/screenTesting';
+import { getByTestId, inputValue, queryByTestId, renderScreen, textOf } from '../../screenTestSupport/screenTesting';
 import { AddTalvoPage } from './AddTalvoPage';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
-jest.mock('@expo/vector-icons', () => require('../game/viewStandIns').iconModule());
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('../game/viewStandIns').iconModule().MaterialCommunityIcons);
-jest.mock('@react-navigation/native', () => require('../game/navigationStandIn').navigationModule());
+jest.mock('@expo/vector-icons', () => require('../../screenTestSupport/viewStandIns').iconModule());
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('../../screenTestSupport/viewStandIns').iconModule().MaterialCommunityIcons);
+jest.mock('@react-navigation/native', () => require('../../screenTestSupport/navigationStandIn').navigationModule());
 
 function input() {
   return getByTestId('add-talvo-text');

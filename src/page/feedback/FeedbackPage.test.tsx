@@ -1,11 +1,11 @@
 import type { PlatformKind } from '../../platform/types';
 import { installFakeServices } from '../../platform/testing';
 import { contentServerUrl } from '../../settings';
-import { getByTestId, renderScreen } from '../game/screenTesting';
+import { getByTestId, renderScreen } from '../../screenTestSupport/screenTesting';
 import { FeedbackPage } from './FeedbackPage';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
-jest.mock('@react-navigation/native', () => require('../game/navigationStandIn').navigationModule());
+jest.mock('@react-navigation/native', () => require('../../screenTestSupport/navigationStandIn').navigationModule());
 
 describe('FeedbackPage', () => {
   test.each<[PlatformKind, 'en' | 'de', string]>([

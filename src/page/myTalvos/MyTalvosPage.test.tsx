@@ -3,15 +3,15 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { Talvo } from '../../model/talvo';
 import { installFakeServices } from '../../platform/testing';
 import { EventStream, LatestValueStream } from '../../util/streams';
-import { getByTestId, queryByTestId, renderScreen, textOf } from '../game/screenTesting';
-import { standIn } from '../game/navigationStandIn';
+import { getByTestId, queryByTestId, renderScreen, textOf } from '../../screenTestSupport/screenTesting';
+import { standIn } from '../../screenTestSupport/navigationStandIn';
 import { MyTalvosPage } from './MyTalvosPage';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
-jest.mock('@expo/vector-icons', () => require('../game/viewStandIns').iconModule());
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('../game/viewStandIns').iconModule().MaterialCommunityIcons);
-jest.mock('react-native-gesture-handler', () => require('../game/viewStandIns').gestureModule());
-jest.mock('@react-navigation/native', () => require('../game/navigationStandIn').navigationModule());
+jest.mock('@expo/vector-icons', () => require('../../screenTestSupport/viewStandIns').iconModule());
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('../../screenTestSupport/viewStandIns').iconModule().MaterialCommunityIcons);
+jest.mock('react-native-gesture-handler', () => require('../../screenTestSupport/viewStandIns').gestureModule());
+jest.mock('@react-navigation/native', () => require('../../screenTestSupport/navigationStandIn').navigationModule());
 
 function own(n: number, rating: number | undefined): Talvo {
   return new Talvo({ id: `local_${n}`, content: `Never have I ever tried number ${n}`, rating });

@@ -1,13 +1,13 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { getByTestId, queryByTestId, renderScreen } from '../../page/game/screenTesting';
+import { getByTestId, queryByTestId, renderScreen } from '../../screenTestSupport/screenTesting';
 import { FirebaseContext } from '../../context/FirebaseContext';
 import { Pack } from '../../model/pack';
 import { installFakeServices } from '../../platform/testing';
 import { BannerWidget } from './BannerWidget';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
-jest.mock('@react-navigation/native', () => require('../../page/game/navigationStandIn').navigationModule());
+jest.mock('@react-navigation/native', () => require('../../screenTestSupport/navigationStandIn').navigationModule());
 
 const couples = Object.assign(new Pack(), { id: 'remote_11', name: 'Couples' });
 

@@ -1,14 +1,14 @@
 import { fireEvent } from '@testing-library/react-native';
 import { act } from 'react';
 
-import { queryByTestId, getByTestId, renderScreen } from '../../page/game/screenTesting';
+import { queryByTestId, getByTestId, renderScreen } from '../../screenTestSupport/screenTesting';
 import { FirebaseContext } from '../../context/FirebaseContext';
 import { installFakeServices } from '../../platform/testing';
 import { LatestValueStream } from '../../util/streams';
 import { CustomBannerWidget, describeFlags } from './CustomBannerWidget';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
-jest.mock('@react-navigation/native', () => require('../../page/game/navigationStandIn').navigationModule());
+jest.mock('@react-navigation/native', () => require('../../screenTestSupport/navigationStandIn').navigationModule());
 
 function renderBanner(index: number, flags?: Map<number, boolean>) {
   const fakes = installFakeServices();

@@ -1,6 +1,6 @@
 import { fireEvent, render } from '@testing-library/react-native';
 
-import { getByTestId, styleOf } from '../../page/game/screenTesting';
+import { getByTestId, styleOf } from '../../screenTestSupport/screenTesting';
 import { ImageButton, TINT_PRESSED, TINT_REST } from './ImageButton';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));

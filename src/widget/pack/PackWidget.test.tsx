@@ -1,8 +1,8 @@
 import { fireEvent } from '@testing-library/react-native';
 import { act } from 'react';
 
-import { standIn } from '../../page/game/navigationStandIn';
-import { getByTestId, queryByTestId, renderScreen, styleOf, textOf } from '../../page/game/screenTesting';
+import { standIn } from '../../screenTestSupport/navigationStandIn';
+import { getByTestId, queryByTestId, renderScreen, styleOf, textOf } from '../../screenTestSupport/screenTesting';
 import { Pack } from '../../model/pack';
 import type { Talvo } from '../../model/talvo';
 import { installFakeServices } from '../../platform/testing';
@@ -10,7 +10,7 @@ import { LatestValueStream } from '../../util/streams';
 import { argbToCss, PackWidget } from './PackWidget';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
-jest.mock('@react-navigation/native', () => require('../../page/game/navigationStandIn').navigationModule());
+jest.mock('@react-navigation/native', () => require('../../screenTestSupport/navigationStandIn').navigationModule());
 
 function pack(id: string, statements: number, extra: Partial<Pack> = {}): Pack {
   const p = Object.assign(new Pack(), { id, name: `Pack ${id}`, ...extra });

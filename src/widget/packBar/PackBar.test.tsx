@@ -1,14 +1,14 @@
 import { fireEvent } from '@testing-library/react-native';
 import { act } from 'react';
 
-import { getByTestId, renderScreen, texts } from '../../page/game/screenTesting';
+import { getByTestId, renderScreen, texts } from '../../screenTestSupport/screenTesting';
 import { Pack } from '../../model/pack';
 import type { Talvo } from '../../model/talvo';
 import { LatestValueStream } from '../../util/streams';
 import { PackBar } from './PackBar';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
-jest.mock('@react-navigation/native', () => require('../../page/game/navigationStandIn').navigationModule());
+jest.mock('@react-navigation/native', () => require('../../screenTestSupport/navigationStandIn').navigationModule());
 
 function pack(id: string, statements: number): Pack {
   const p = new Pack();

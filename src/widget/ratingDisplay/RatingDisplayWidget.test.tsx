@@ -1,6 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 
-import { getByTestId, queryByTestId, styleOf } from '../../page/game/screenTesting';
+import { getByTestId, queryByTestId, styleOf } from '../../screenTestSupport/screenTesting';
 import { markerLeft, RatingDisplayWidget, type RatedTalvo } from './RatingDisplayWidget';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));

@@ -1,6 +1,6 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { getByTestId, renderScreen, texts } from '../../page/game/screenTesting';
+import { getByTestId, renderScreen, texts } from '../../screenTestSupport/screenTesting';
 import { installFakeServices } from '../../platform/testing';
 import { TalvoDialog } from './TalvoDialog';
 
@@ -10,7 +10,7 @@ jest.mock('react-native-web/dist/exports/Modal', () => ({
   __esModule: true,
   default: ({ visible, children }: { visible: boolean; children: unknown }) => (visible ? children : null),
 }));
-jest.mock('@react-navigation/native', () => require('../../page/game/navigationStandIn').navigationModule());
+jest.mock('@react-navigation/native', () => require('../../screenTestSupport/navigationStandIn').navigationModule());
 
 function open(language: 'en' | 'de' = 'en') {
   const fakes = installFakeServices();

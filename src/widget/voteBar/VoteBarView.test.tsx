@@ -1,7 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 
 import { Talvo } from '../../model/talvo';
-import { getByTestId, queryByTestId, styleOf, textOf } from '../../page/game/screenTesting';
+import { getByTestId, queryByTestId, styleOf, textOf } from '../../screenTestSupport/screenTesting';
 import { VoteBarView } from './VoteBarView';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));

@@ -1,8 +1,8 @@
 // Stand-ins for views the screen tests cannot draw under the web preset:
 // - icon fonts are assets that are not loaded there; icons draw as a labelled nothing:
-//     jest.mock('@expo/vector-icons', () => require('../game/viewStandIns').iconModule());
+//     jest.mock('@expo/vector-icons', () => require('../../screenTestSupport/viewStandIns').iconModule());
 // - swipe rows need the DOM of a browser; the stand-in draws the row with its actions beside it:
-//     jest.mock('react-native-gesture-handler', () => require('../game/viewStandIns').gestureModule());
+//     jest.mock('react-native-gesture-handler', () => require('../../screenTestSupport/viewStandIns').gestureModule());
 import { forwardRef, useImperativeHandle, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 

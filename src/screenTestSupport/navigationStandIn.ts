@@ -1,5 +1,5 @@
 // A stand-in for the navigation library's screen hooks in screen tests:
-//   jest.mock('@react-navigation/native', () => require('../game/navigationStandIn').navigationModule());
+//   jest.mock('@react-navigation/native', () => require('../../screenTestSupport/navigationStandIn').navigationModule());
 import { useEffect } from 'react';
 
 type Options = Record<string, unknown>;

@@ -9,11 +9,11 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { LanguageContext } from '../../app/languageContext';
-import { paperTheme } from '../../app/theme';
-import { DataContext, type DataContextValue } from '../../context/DataContext';
-import { AppLocalizations, type AppLanguage } from '../../l10n';
-import { setAppLanguage } from '../../util/appLanguage';
+import { LanguageContext } from '../app/languageContext';
+import { paperTheme } from '../app/theme';
+import { DataContext, type DataContextValue } from '../context/DataContext';
+import { AppLocalizations, type AppLanguage } from '../l10n';
+import { setAppLanguage } from '../util/appLanguage';
 import { standIn } from './navigationStandIn';
 
 type Root = Pick<RenderResult, 'UNSAFE_root'>;
