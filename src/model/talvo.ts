@@ -40,6 +40,8 @@ export class Talvo {
   votesUser = 0;
   /** Stands in exactly one place of all packs' statement lists; worked out while loading. */
   unique = true;
+  /** The text as stored, while `content` shows a filled-in form of it (see `showContent`). */
+  private stored?: { text: string; shown: string };
 
   constructor(init: TalvoInit = {}) {
     this.id = init.id;
@@ -61,10 +63,27 @@ export class Talvo {
     return t;
   }
 
+  /**
+   * Shows `text` in place of the content for the rest of the run, while the stored form keeps the
+   * content as it was (a filled-in year stays a placeholder on file). A later change of the content
+   * is stored as it is.
+   */
+  showContent(text: string): void {
+    if (text === this.content) return;
+    if (this.content !== undefined) this.stored = { text: this.storedContent() ?? this.content, shown: text };
+    this.content = text;
+  }
+
+  /** The content as it is written to file. */
+  storedContent(): string | undefined {
+    const stored = this.stored;
+    return stored && stored.shown === this.content ? stored.text : this.content;
+  }
+
   toJson(): JsonObject {
     return {
       id: this.id ?? null,
-      content: this.content ?? null,
+      content: this.storedContent() ?? null,
       name: this.name ?? null,
       rating: this.rating ?? null,
       lists: this.lists ?? null,

@@ -5,6 +5,7 @@
 import { log, services } from '../platform/services';
 import { decodeJson, encodeJson, JsonTypeError, type JsonObject, type JsonValue } from '../model/json';
 import type { AsyncLock } from './asyncLock';
+import { readDocument, type FileRead } from './fileRead';
 
 export class JsonProvider {
   constructor(readonly lock: AsyncLock) {}
@@ -52,6 +53,18 @@ export class JsonProvider {
     return this.lock.synchronized(() => {
       const text = encodeJson(value);
       this.writeJsonToFile(text, name).catch((e: unknown) => log(`Unable to write JSON file: ${name} ${String(e)}`));
+    });
+  }
+
+  /** One read of the file under the store lock; a failure is logged as by `readJsonFile`. */
+  readFile(name: string): Promise<FileRead> {
+    return this.lock.synchronized(async () => {
+      const read = await readDocument(name);
+      if (read.kind !== 'text') {
+        log(`Unable to read JSON file: ${name}`);
+        log(String(read.error));
+      }
+      return read;
     });
   }
 

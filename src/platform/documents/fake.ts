@@ -1,9 +1,11 @@
-import type { DocumentsService, WriteOptions } from './types';
+import { NoSuchFileError, type DocumentsService, type WriteOptions } from './types';
 
 export const FAKE_DOCUMENTS_DIR = '/docs';
 
 /** Documents directory in memory. `files` maps full paths to text and survives a simulated restart. */
 export class FakeDocuments implements DocumentsService {
+  /** Paths whose reads fail as a file that is there but cannot be read now. */
+  readonly failingReads = new Set<string>();
   /** Paths whose writes fail. */
   readonly failingWrites = new Set<string>();
   /** Every finished write, in order, with its options. */
@@ -18,8 +20,9 @@ export class FakeDocuments implements DocumentsService {
   }
 
   async readAsString(path: string): Promise<string> {
+    if (this.failingReads.has(path)) throw new Error(`FileSystemException: Cannot read file, path = '${path}' (Input/output error)`);
     const text = this.files.get(path);
-    if (text === undefined) throw new Error(`FileSystemException: Cannot open file, path = '${path}' (No such file or directory)`);
+    if (text === undefined) throw new NoSuchFileError(`FileSystemException: Cannot open file, path = '${path}' (No such file or directory)`);
     return text;
   }
 

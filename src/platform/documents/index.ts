@@ -4,7 +4,7 @@
 // storage device, so `flush` has nothing more to ask for here.
 import * as FileSystem from 'expo-file-system/legacy';
 
-import type { DocumentsService, WriteOptions } from './types';
+import { NoSuchFileError, type DocumentsService, type WriteOptions } from './types';
 
 const UTF8 = { encoding: FileSystem.EncodingType.UTF8 };
 
@@ -64,8 +64,9 @@ export const documents = {
       return await FileSystem.readAsStringAsync(path, UTF8);
     } catch (error) {
       const temp = tempPathOf(path);
-      if (!(await exists(path)) && (await exists(temp))) return FileSystem.readAsStringAsync(temp, UTF8);
-      throw error;
+      if (await exists(path)) throw error;
+      if (await exists(temp)) return FileSystem.readAsStringAsync(temp, UTF8);
+      throw new NoSuchFileError(error instanceof Error ? error.message : String(error));
     }
   },
   writeAsString(path: string, text: string, options: WriteOptions = {}): Promise<void> {

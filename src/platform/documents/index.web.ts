@@ -1,5 +1,5 @@
 // Browser documents directory: whole files kept in IndexedDB, keyed by path. Twin: index.ts (phones).
-import type { DocumentsService, WriteOptions } from './types';
+import { NoSuchFileError, type DocumentsService, type WriteOptions } from './types';
 
 const DIRECTORY = '/documents';
 const DB_NAME = 'corvale';
@@ -40,7 +40,7 @@ export const documents = {
   async readAsString(path: string): Promise<string> {
     const text = await run('readonly', (store) => store.get(path) as IDBRequest<unknown>);
     if (typeof text !== 'string') {
-      throw new Error(`FileSystemException: Cannot open file, path = '${path}' (No such file or directory)`);
+      throw new NoSuchFileError(`FileSystemException: Cannot open file, path = '${path}' (No such file or directory)`);
     }
     return text;
   },

@@ -14,3 +14,14 @@ export interface DocumentsService {
   /** Writes the whole file as UTF-8, replacing it. */
   writeAsString(path: string, text: string, options?: WriteOptions): Promise<void>;
 }
+
+/** A read of a file that is not there, as against one that exists but cannot be read. */
+export class NoSuchFileError extends Error {
+  override name = 'NoSuchFileError';
+}
+
+/** Whether a failed read means the file is not there (the platforms' own wordings included). */
+export function isNoSuchFile(error: unknown): boolean {
+  if (error instanceof NoSuchFileError) return true;
+  return error instanceof Error && /no such file|not found|does not exist|ENOENT/i.test(error.message);
+}

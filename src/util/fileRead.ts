@@ -1,0 +1,14 @@
+// One read of a documents file that tells "not there" from "there but not readable now".
+import { isNoSuchFile } from '../platform/documents/types';
+import { services } from '../platform/services';
+
+export type FileRead = { kind: 'text'; text: string } | { kind: 'missing'; error: unknown } | { kind: 'failed'; error: unknown };
+
+export async function readDocument(name: string): Promise<FileRead> {
+  try {
+    const docs = services().documents;
+    return { kind: 'text', text: await docs.readAsString(`${await docs.getDirectory()}/${name}`) };
+  } catch (error) {
+    return { kind: isNoSuchFile(error) ? 'missing' : 'failed', error };
+  }
+}
