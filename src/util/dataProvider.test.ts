@@ -606,7 +606,7 @@ describe("changes to the players' statements before the stored ones were read", 
     setFile('custom_talvos_en.json', JSON.stringify(stored()));
     const path = `${FAKE_DOCUMENTS_DIR}/custom_talvos_en.json`;
     const dp = start();
-    fakes.documents.failingReads.add(path);
+    fakes.documents.failRead('custom_talvos_en.json');
     await dp.loadLocal();
     const added = early(dp.getNextMyTalvoID(), 'while unreadable');
     dp.addMyTalvo(added);
@@ -614,7 +614,6 @@ describe("changes to the players' statements before the stored ones were read", 
     await settle(dp);
     expect(fakes.documents.writes.filter((w) => w.path === path)).toEqual([]);
     expect(dp.takeMyTalvosNotice()).toBe(true);
-    fakes.documents.failingReads.delete(path);
     await dp.loadRemote();
     await settle(dp);
     expect(ownFile()).toEqual(['local_0:old', 'local_1:two', 'local_2:while unreadable']);
@@ -691,15 +690,13 @@ describe('statistics that cannot all be read', () => {
   test('a file that cannot be read for a moment is not written over, and the next phase reads it', async () => {
     const text = JSON.stringify([entry('remote_1', 4), entry('remote_2', 5), entry('remote_3', 6)]);
     setFile(STATS, text);
-    const path = `${FAKE_DOCUMENTS_DIR}/${STATS}`;
     const dp = start();
-    fakes.documents.failingReads.add(path);
+    fakes.documents.failRead(STATS);
     await dp.loadLocal();
     byId(dp, 'remote_1').askCount += 1;
     await dp.saveCustomData();
     await settle(dp);
     expect(file(STATS)).toBe(text);
-    fakes.documents.failingReads.delete(path);
     await dp.loadRemote();
     // The ask made meanwhile is added to what the file held.
     expect(dp.talvos!.map((t) => t.askCount)).toEqual([5, 5, 6]);
@@ -711,7 +708,7 @@ describe('statistics that cannot all be read', () => {
     setFile(STATS, JSON.stringify([entry('remote_1', 4)]));
     const dp = start();
     await dp.loadLocal();
-    fakes.documents.failingReads.add(`${FAKE_DOCUMENTS_DIR}/${STATS}`);
+    fakes.documents.failRead(STATS);
     await dp.loadRemote();
     expect(byId(dp, 'remote_1').askCount).toBe(4);
     byId(dp, 'remote_1').askCount = 5;

@@ -9,6 +9,11 @@ export async function readDocument(name: string): Promise<FileRead> {
     const docs = services().documents;
     return { kind: 'text', text: await docs.readAsString(`${await docs.getDirectory()}/${name}`) };
   } catch (error) {
-    return { kind: isNoSuchFile(error) ? 'missing' : 'failed', error };
+    return { kind: isNoSuchFile(error) || saysNoSuchFile(error) ? 'missing' : 'failed', error };
   }
+}
+
+/** A platform's own wording of a missing file, for errors that do not come as `NoSuchFileError`. */
+function saysNoSuchFile(error: unknown): boolean {
+  return error instanceof Error && /no such file|ENOENT|does not exist/i.test(error.message);
 }

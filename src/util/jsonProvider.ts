@@ -81,11 +81,11 @@ export class JsonProvider {
     }
   }
 
-  /** Replaces the file with `text`; gives its path when written. */
+  /** Replaces the file with `text`, atomically: a crash leaves the old text or the new, never a torn one. */
   async writeJsonToFile(text: string, name: string): Promise<string> {
     const docs = services().documents;
     const path = `${await docs.getDirectory()}/${name}`;
-    await docs.writeAsString(path, text);
+    await docs.writeAsString(path, text, { atomic: true });
     return path;
   }
 }
