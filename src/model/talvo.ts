@@ -137,12 +137,9 @@ export class Talvo {
     return idNumber(this.id);
   }
 
-  /** Share of "done" votes in whole percent, halves away from zero; 0 while nobody has voted. */
+  /** Share of "done" votes in whole percent, halves away from zero, in exact arithmetic; 0 while nobody has voted. */
   getPercentageDone(): number {
-    const total = this.votesDone + this.votesNever;
-    if (total === 0) return 0;
-    const p = (this.votesDone / total) * 100;
-    return Math.sign(p) * Math.round(Math.abs(p));
+    return percentOf(this.votesDone, this.votesNever);
   }
 
   /** 100 minus the "done" share, so the two add up to 100; 0 while nobody has voted. */
@@ -150,6 +147,21 @@ export class Talvo {
     if (this.votesDone + this.votesNever === 0) return 0;
     return 100 - this.getPercentageDone();
   }
+}
+
+/** done / (done + never) × 100 rounded half away from zero, worked out in whole numbers. */
+function percentOf(done: number, never: number): number {
+  const total = done + never;
+  if (total === 0) return 0;
+  if (!Number.isSafeInteger(done) || !Number.isSafeInteger(never)) {
+    const p = (done / total) * 100;
+    return Math.sign(p) * Math.round(Math.abs(p));
+  }
+  // round(100 d / t) = floor((200 d + t) / 2t) for a quotient of at least 0; the sign is handled apart.
+  const d = BigInt(Math.abs(done));
+  const t = BigInt(Math.abs(total));
+  const rounded = Number((200n * d + t) / (2n * t));
+  return done < 0 !== total < 0 ? -rounded : rounded;
 }
 
 /** Reads the whole number after the first underscore of an id such as "remote_12". */
