@@ -2,26 +2,27 @@
 import { Talvo } from '../model/talvo';
 import { textResponse } from '../platform/http/fake';
 import { Device, settleWrites, type App } from './__fixtures__/device';
-import { deferred, settle } from './__fixtures__/homeFixtures';
+import { settle } from './__fixtures__/homeFixtures';
 
 const statsOf = (device: Device) => JSON.parse(device.file('custom_data_talvos_en.json') ?? '[]') as { id: string; askCount: number; votesUser: number; votesDone: number }[];
 
 /** Boots, lets the local phase install and starts a game of both packs while the server is held. */
 async function gameDuringRemotePhase(device: Device) {
   device.prefs.set('last_pack_selection', ['remote_1', 'remote_2']);
-  const held = deferred<void>();
-  const served = device.server;
-  device.server = async (kind, r) => {
-    if (kind === 'talvos') await held.promise;
-    return served(kind, r);
-  };
+  const release = device.holdStatements();
   const app = device.boot();
   const loading = app.home.fetchAllData(app.ctx);
   await settle();
   expect(app.home.loadStatus.value).toBe('FETCHING_REMOTE');
   app.home.playSelectedPacks(app.ctx);
   await settle();
-  return { app, release: async () => (held.resolve(), await loading) };
+  return {
+    app,
+    release: async () => {
+      release();
+      await loading;
+    },
+  };
 }
 
 function tap(app: App) {

@@ -9,7 +9,7 @@ import { setAppLanguage } from '../../util/appLanguage';
 import { DataProvider } from '../../util/dataProvider';
 import { GameBloc } from '../game';
 import { HomeBloc } from '../home';
-import { recordingContext, type RecordingContext } from './homeFixtures';
+import { deferred, recordingContext, type RecordingContext } from './homeFixtures';
 
 export interface ContentTexts {
   talvos: string;
@@ -49,6 +49,20 @@ export class Device {
     }
     const served = contentTexts('server');
     this.server = (kind) => textResponse(200, served[kind]);
+  }
+
+  /** Holds the statements request of the server until the release given back is called. */
+  holdStatements(): () => void {
+    const held = deferred<void>();
+    const served = this.server;
+    this.server = async (kind, r) => {
+      if (kind === 'talvos') await held.promise;
+      return served(kind, r);
+    };
+    return () => {
+      this.server = served;
+      held.resolve();
+    };
   }
 
   file(name: string): string | undefined {
