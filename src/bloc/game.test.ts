@@ -515,6 +515,7 @@ describe('votes', () => {
     ['neither member nor "RESULT"', '{"OTHER": 1}'],
     ['a total that is not a whole number', '{"RESULT_DONE": "3", "RESULT_NEVER": 1}'],
     ['a total written with a fraction', '{"RESULT_DONE": 3.0, "RESULT_NEVER": 1}'],
+    ['a total beyond the safe integers', '{"RESULT_DONE": 1000000000000000000000, "RESULT_NEVER": 1}'],
   ])('an answer that is %s counts as voted but changes no totals and logs no event', async (_, body) => {
     const { fakes, bloc, ctx } = votingGame();
     fakes.http.handler = () => textResponse(200, body);

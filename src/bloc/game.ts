@@ -146,11 +146,14 @@ export class GameBloc {
     const talvo = pickInOrder(narrowed, position, (n) => Math.floor(services().random.nextDouble() * n));
     this.currentTalvo = talvo;
 
-    talvo.lastAsked = services().clock.now();
-    talvo.askCount += 1;
+    const now = services().clock.now();
+    for (const record of this.recordsOf(talvo)) {
+      record.lastAsked = now;
+      record.askCount += 1;
+    }
     this.saveStatistics();
 
-    if (talvo.content != null) talvo.content = this.replaceNYE(talvo.content);
+    if (talvo.content != null) talvo.showContent(this.replaceNYE(talvo.content));
     this.countQuestion();
     void this._speak(talvo.content ?? '');
     this.hapticTap();
@@ -269,7 +272,7 @@ export class GameBloc {
       this.voteStatus = 2;
       this.status.add(2);
     }
-    talvo.votesUser = vote === 'done' ? 1 : 2;
+    for (const record of this.recordsOf(talvo)) record.votesUser = vote === 'done' ? 1 : 2;
 
     let done: number;
     let never: number;
@@ -311,8 +314,10 @@ export class GameBloc {
 
   /** Totals go on the statement they were asked for, whatever is shown by now. */
   private storeTotals(talvo: Talvo, done: number, never: number): void {
-    talvo.votesDone = done;
-    talvo.votesNever = never;
+    for (const record of this.recordsOf(talvo)) {
+      record.votesDone = done;
+      record.votesNever = never;
+    }
     if (this.currentTalvo === talvo) this.talvo.add(talvo);
     this.saveStatistics();
   }
@@ -396,6 +401,20 @@ export class GameBloc {
     return this.index;
   }
 
+  /**
+   * The game's record of a statement and, when new content has been installed since the game began,
+   * the installed record of the same statement, which is the one saved.
+   */
+  private recordsOf(talvo: Talvo): Talvo[] {
+    let installed: Talvo | undefined;
+    try {
+      installed = this.dataProvider.installedRecord(talvo);
+    } catch {
+      installed = undefined;
+    }
+    return installed && installed !== talvo ? [talvo, installed] : [talvo];
+  }
+
   private saveStatistics(): void {
     try {
       void Promise.resolve(this.dataProvider.saveCustomData()).catch(() => {});
@@ -456,7 +475,8 @@ function parseAnswer(body: string): Record<string, unknown> {
 /** The specific member, or "RESULT" when the specific one is missing; each must be a whole number. */
 function member(answer: Record<string, unknown>, name: string): number {
   const value = name in answer ? answer[name] : answer['RESULT'];
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
+  // A total beyond the safe integers could not be stored and read back exactly.
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
     throw new TypeError(`vote answer has no whole number for ${name}`);
   }
   return value;

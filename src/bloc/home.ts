@@ -59,6 +59,8 @@ export class HomeBloc {
 
   // Each load takes the next number; a load whose number is no longer the latest publishes nothing more.
   private loadGeneration = 0;
+  /** The pack list the last game was started with. */
+  private gamePacks: Pack[] | undefined;
 
   constructor(gameBloc?: GameStarter) {
     this.gameBloc = gameBloc;
@@ -109,7 +111,7 @@ export class HomeBloc {
     }
     if (!current()) return;
     this.home.add(this.dataProvider.home);
-    await this.applyStoredSelection(current);
+    await this.applyStoredSelection(current, true);
     if (!current()) return;
     this.talvoCount.add(this.dataProvider.getTalvoCount());
     this.loadStatus.add(LoadStatus.ready);
@@ -124,9 +126,14 @@ export class HomeBloc {
     await this.applyStoredSelection(() => true);
   }
 
-  private async applyStoredSelection(current: () => boolean): Promise<void> {
+  /**
+   * `newContent`: new records were just installed. A game running on the selection list keeps its
+   * packs then, so the selection is rebuilt in a list of its own.
+   */
+  private async applyStoredSelection(current: () => boolean, newContent = false): Promise<void> {
     const prefs = await services().preferences.getInstance();
     if (!current()) return;
+    if (newContent && this.gamePacks === this.selectedPackList) this.selectedPackList = [];
     let stored = prefs.getStringList(PrefKeys.lastPackSelection);
     if (stored === undefined) {
       stored = [...DEFAULT_PACK_SELECTION];
@@ -204,6 +211,7 @@ export class HomeBloc {
     for (const pack of packs) context.logEvent('play_pack', { pack_id: String(pack.id) });
 
     this.home.add(this.dataProvider.home);
+    this.gamePacks = packs;
     gameBloc.setPacks(packs, context);
     await context.navigator.push(Routes.game);
 

@@ -14,14 +14,14 @@ jest.mock('../settings', () => ({
 let fakes: FakeServices;
 
 /** A store loaded from assets that hold only the players' own pack, in both languages. */
-async function setUp(language: 'en' | 'de' = 'en') {
+async function setUp(language: 'en' | 'de' = 'en', files?: Map<string, string>) {
   const assets = new Map<string, string>();
   for (const lang of ['en', 'de']) {
     assets.set(`assets/json/talvos_${lang}.json`, '[]');
     assets.set(`assets/json/lists_${lang}.json`, JSON.stringify([{ id: 'local_1', name: 'Mine' }]));
     assets.set(`assets/json/home_${lang}.json`, JSON.stringify({ groups: [{ type: 0, lists: ['local_1'] }] }));
   }
-  fakes = installFakeServices({ assets });
+  fakes = installFakeServices({ assets, files });
   fakes.http.handler = () => textResponse(200, 'ok', 'text/plain');
   setAppLanguage(language);
   DataProvider.resetForTests();
@@ -156,5 +156,20 @@ describe('deleting', () => {
     await bloc.deleteMyTalvo(ctx, bloc.myTalvos.value![1]);
     await add(bloc, ctx, 'three');
     expect(bloc.myTalvos.value!.map((t) => t.id)).toEqual(['local_0', 'local_1']);
+  });
+});
+
+describe('statements that could not be read', () => {
+  test('the list screen is told once, and may dismiss it', async () => {
+    const files = new Map([['/docs/custom_talvos_en.json', '[{"id":"local_0","content":"kept","rating":0},{"id":3}]']]);
+    const { bloc } = await setUp('en', files);
+    const notices: boolean[] = [];
+    bloc.keptAside.listen((v) => notices.push(v));
+    bloc.refreshMyTalvos();
+    bloc.refreshMyTalvos();
+    bloc.dismissKeptAside();
+    bloc.refreshMyTalvos();
+    expect(notices).toEqual([false, true, false]);
+    expect(bloc.myTalvos.value!.map((t) => t.content)).toEqual(['kept']);
   });
 });

@@ -30,16 +30,25 @@ export function submissionBody(content: string, rating: number): string {
 export class MyTalvoBloc {
   readonly myTalvos = new LatestValueStream<Talvo[]>();
   readonly messages = new EventStream<string>();
+  /** Whether to tell the players that some of their statements could not be read and were kept aside. */
+  readonly keptAside = new LatestValueStream<boolean>();
   private readonly _dataProvider: DataProvider;
 
   constructor() {
     this._dataProvider = new DataProvider();
     // Before the first load this is an empty list; the list screen refreshes when it is built.
     this.myTalvos.add(this._dataProvider.getMyTalvos());
+    this.keptAside.add(false);
   }
 
+  /** Publishes the list as the store holds it now, and the kept-aside notice the first time it is due. */
   refreshMyTalvos(): void {
     this.myTalvos.add(this._dataProvider.getMyTalvos());
+    if (this._dataProvider.takeMyTalvosNotice()) this.keptAside.add(true);
+  }
+
+  dismissKeptAside(): void {
+    this.keptAside.add(false);
   }
 
   /**

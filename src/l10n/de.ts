@@ -55,6 +55,8 @@ export const de: Texts = {
   talvoMustNotBeEmpty: 'Die Frage darf nicht leer seien',
   addTalvoLabel: 'Frage hinzufügen',
   saveTalvoLabel: 'Speichern',
+  keptAsideNotice: 'Einige deiner Fragen konnten nicht gelesen werden. Sie wurden auf diesem Gerät beiseitegelegt.',
+  keptAsideDismiss: 'OK',
 
   aboutTitle: 'Über Corvale',
   aboutParagraphs: [

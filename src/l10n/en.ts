@@ -59,6 +59,8 @@ export const en = {
   talvoMustNotBeEmpty: 'Talvo must not be empty',
   addTalvoLabel: 'Add Talvo',
   saveTalvoLabel: 'Save',
+  keptAsideNotice: 'Some of your Talvos could not be read. They were kept aside on this device.',
+  keptAsideDismiss: 'OK',
 
   // About, Rules, Feedback
   aboutTitle: 'About Corvale',

@@ -26,7 +26,7 @@ describe('decodeJson', () => {
     const v = decodeJson('{"s": ":1.5,", "n": 1.0}') as Record<string, unknown>;
     expect(v.s).toBe(':1.5,');
     expect(v.n).toBeInstanceOf(JsonReal);
-    expect(encodeJson(v)).toBe('{"s":":1.5,","n":1}');
+    expect(encodeJson(v)).toBe('{"s":":1.5,","n":1.0}');
   });
 
   test.each(['', '{', '[1,]', 'nul', '[01.5]'])('text that is not JSON fails with a format error: %j', (text) => {

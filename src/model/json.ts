@@ -10,7 +10,12 @@
 
 /** A JSON number written with a fraction or exponent; written back as its number. */
 export class JsonReal {
-  constructor(readonly source: string) {}
+  /** How many were ever made; while none has been, encoding needs no look for them. */
+  static made = 0;
+
+  constructor(readonly source: string) {
+    JsonReal.made++;
+  }
 
   get value(): number {
     return Number(this.source);
@@ -75,9 +80,35 @@ function unmark(value: JsonValue): JsonValue {
   return value;
 }
 
-/** Encodes records (through their `toJSON`) and plain values as JSON text. */
+// Stands in for a number that JSON.stringify would write in a form the reader refuses or changes; the
+// random part keeps a text that merely looks like it from being taken for one.
+const RAW_TAG = `\u0000n${Math.random().toString(36).slice(2, 10)}:`;
+const RAW_TOKEN = new RegExp(`"\\\\u0000${RAW_TAG.slice(1)}(-?[0-9][0-9.eE+-]*)"`, 'g');
+const EXPONENT = /\d[eE][+-]?\d/;
+
+/** A whole number in plain digits, however large: JSON.stringify writes 1e21 and beyond with an exponent. */
+export function intText(n: number): string {
+  if (Number.isSafeInteger(n)) return String(n);
+  return Number.isInteger(n) ? BigInt(n).toString() : '0';
+}
+
+function rawNumbers(this: unknown, key: string, value: unknown): unknown {
+  const raw = (this as Record<string, unknown>)[key];
+  if (raw instanceof JsonReal) return RAW_TAG + raw.source;
+  if (typeof value === 'number' && Number.isInteger(value) && !Number.isSafeInteger(value)) return RAW_TAG + intText(value);
+  return value;
+}
+
+/**
+ * Encodes records (through their `toJSON`) and plain values as JSON text that reads back equal: a
+ * number read with a fraction or exponent is written as it was read, a whole number in plain digits.
+ */
 export function encodeJson(value: unknown): string {
-  return JSON.stringify(value);
+  if (JsonReal.made === 0) {
+    const text = JSON.stringify(value);
+    if (text === undefined || !EXPONENT.test(text)) return text;
+  }
+  return JSON.stringify(value, rawNumbers).replace(RAW_TOKEN, '$1');
 }
 
 export function typeName(v: unknown): string {

@@ -5,7 +5,7 @@
 // packs in one pass (`talvosByPack`) instead of one scan per pack.
 import { services } from '../platform/services';
 import { parseColor } from './forms';
-import { asObject, optBool, optInt, optString, JsonTypeError, type JsonObject } from './json';
+import { asObject, optBool, optInt, optString, JsonReal, JsonTypeError, type JsonObject } from './json';
 import { Talvo } from './talvo';
 
 /** Pack id → its statements in statement-list order (a statement naming a pack twice stands twice). */
@@ -90,7 +90,9 @@ export class Pack {
 
   /** Puts the ribbon of an offer on this pack when the offer is for this platform. */
   fromJsonOffer(offer: JsonObject): void {
-    const platform = offer['platform'];
+    // A JSON number equal to the platform's, written 1 or 1.0 alike.
+    const given = offer['platform'];
+    const platform = given instanceof JsonReal ? given.value : given;
     const kind = services().platformKind;
     if (!((platform === 0 && kind === 'android') || (platform === 1 && kind === 'ios'))) return;
     const text = optString(offer, 'text');

@@ -2,7 +2,7 @@ import { installFakeServices } from '../platform/testing';
 import type { PlatformKind } from '../platform/types';
 import { Group } from './group';
 import { Home } from './home';
-import { decodeJson } from './json';
+import { decodeJson, encodeJson } from './json';
 import { Pack } from './pack';
 import { Talvo } from './talvo';
 
@@ -106,6 +106,8 @@ describe('Talvo numbers', () => {
     [3, 1, 75, 25],
     [1, 2, 33, 67],
     [1, 7, 13, 87],
+    [23, 17, 58, 42],
+    [9007199254740991, 9007199254740991, 50, 50],
     [0, 4, 0, 100],
     [0, 0, 0, 0],
   ])('done %d never %d gives %d and %d', (done, never, pDone, pNever) => {
@@ -218,6 +220,9 @@ describe('Home and offers', () => {
 
   test.each([
     ['1', 'ios', 'New!', 0xff00aa00],
+    ['1.0', 'ios', 'New!', 0xff00aa00],
+    ['0.0', 'android', 'New!', 0xff00aa00],
+    ['1.5', 'ios', undefined, undefined],
     ['1', 'android', undefined, undefined],
     ['0', 'android', 'New!', 0xff00aa00],
     ['0', 'web', undefined, undefined],
@@ -239,6 +244,12 @@ describe('Home and offers', () => {
     const { home, packs } = read(json);
     expect(packs.map((p) => p.offerText)).toEqual([undefined, undefined]);
     expect(JSON.stringify(home.toJson().offers)).toBe(JSON.stringify(JSON.parse(json).offers));
+  });
+
+  test('an offer with numbers written 1.0 and 1e2 is written back in those forms', () => {
+    const json = homeJson(`,"offers":[{"offer_list":"A","platform":1.0,"text":"x","ribbon_color":"#00aa00","n":[1e2,-0.50]}]`);
+    const { home } = read(json, 'ios');
+    expect(encodeJson(home.toJson().offers)).toBe('[{"offer_list":"A","platform":1.0,"text":"x","ribbon_color":"#00aa00","n":[1e2,-0.50]}]');
   });
 
   test.each([

@@ -40,6 +40,8 @@ export class Talvo {
   votesUser = 0;
   /** Stands in exactly one place of all packs' statement lists; worked out while loading. */
   unique = true;
+  /** The text as stored, while `content` shows a filled-in form of it (see `showContent`). */
+  private stored?: { text: string; shown: string };
 
   constructor(init: TalvoInit = {}) {
     this.id = init.id;
@@ -61,10 +63,27 @@ export class Talvo {
     return t;
   }
 
+  /**
+   * Shows `text` in place of the content for the rest of the run, while the stored form keeps the
+   * content as it was (a filled-in year stays a placeholder on file). A later change of the content
+   * is stored as it is.
+   */
+  showContent(text: string): void {
+    if (text === this.content) return;
+    if (this.content !== undefined) this.stored = { text: this.storedContent() ?? this.content, shown: text };
+    this.content = text;
+  }
+
+  /** The content as it is written to file. */
+  storedContent(): string | undefined {
+    const stored = this.stored;
+    return stored && stored.shown === this.content ? stored.text : this.content;
+  }
+
   toJson(): JsonObject {
     return {
       id: this.id ?? null,
-      content: this.content ?? null,
+      content: this.storedContent() ?? null,
       name: this.name ?? null,
       rating: this.rating ?? null,
       lists: this.lists ?? null,
@@ -118,12 +137,9 @@ export class Talvo {
     return idNumber(this.id);
   }
 
-  /** Share of "done" votes in whole percent, halves away from zero; 0 while nobody has voted. */
+  /** Share of "done" votes in whole percent, halves away from zero, in exact arithmetic; 0 while nobody has voted. */
   getPercentageDone(): number {
-    const total = this.votesDone + this.votesNever;
-    if (total === 0) return 0;
-    const p = (this.votesDone / total) * 100;
-    return Math.sign(p) * Math.round(Math.abs(p));
+    return percentOf(this.votesDone, this.votesNever);
   }
 
   /** 100 minus the "done" share, so the two add up to 100; 0 while nobody has voted. */
@@ -131,6 +147,21 @@ export class Talvo {
     if (this.votesDone + this.votesNever === 0) return 0;
     return 100 - this.getPercentageDone();
   }
+}
+
+/** done / (done + never) × 100 rounded half away from zero, worked out in whole numbers. */
+function percentOf(done: number, never: number): number {
+  const total = done + never;
+  if (total === 0) return 0;
+  if (!Number.isSafeInteger(done) || !Number.isSafeInteger(never)) {
+    const p = (done / total) * 100;
+    return Math.sign(p) * Math.round(Math.abs(p));
+  }
+  // round(100 d / t) = floor((200 d + t) / 2t) for a quotient of at least 0; the sign is handled apart.
+  const d = BigInt(Math.abs(done));
+  const t = BigInt(Math.abs(total));
+  const rounded = Number((200n * d + t) / (2n * t));
+  return done < 0 !== total < 0 ? -rounded : rounded;
 }
 
 /** Reads the whole number after the first underscore of an id such as "remote_12". */

@@ -67,3 +67,18 @@ export function installFakeServices(options: FakeOptions = {}): FakeServices {
   installServices(fakes);
   return fakes;
 }
+
+/**
+ * The next start of the app after `previous`: new services over the same files, preferences and assets;
+ * faults armed on the old documents (and a crash they caused) stay behind with them.
+ */
+export function restartFakeServices(previous: FakeServices): FakeServices {
+  const next = installFakeServices({
+    platformKind: previous.platformKind,
+    prefs: previous.preferences.values,
+    assets: previous.assets.assets,
+  });
+  next.documents = previous.documents.restart();
+  installServices(next);
+  return next;
+}

@@ -83,6 +83,14 @@ describe('charsets', () => {
     expect((await api.fetchTalvos())[0].content).toBe('Käse gegessen');
   });
 
+  test.each([
+    ['UTF-8', 'utf-8' as const],
+    ['Latin-1', 'latin1' as const],
+  ])('%s under a charset not known reads the umlaut', async (_name, encoding) => {
+    serve({ statements: () => textResponse(200, TALVOS, 'application/json; charset=x-unheard-of', encoding) });
+    expect((await api.fetchTalvos())[0].content).toBe('Käse gegessen');
+  });
+
   test('UTF-8 sent without a charset is read as Latin-1', async () => {
     serve({ statements: () => textResponse(200, TALVOS, 'application/json') });
     expect((await api.fetchTalvos())[0].content).toBe('KÃ¤se gegessen');

@@ -2,7 +2,7 @@
 //
 // Addresses: baseUrl + version + "/statements/0/0?hl=" + language (likewise "/lists/", "/home/"), each
 // request with the access code in the "code" header. Only status 200 counts; its body is decoded with
-// the answer's charset, else Latin-1.
+// the answer's charset, else Latin-1 (a charset not known: UTF-8 when the bytes are, else Latin-1).
 import { log, services } from '../platform/services';
 import type { HttpResponse } from '../platform/http/types';
 import { contentAccessCode } from '../settings';
@@ -65,7 +65,10 @@ export function decodeBody(response: HttpResponse): string {
     try {
       decoder = new TextDecoder(charset, { fatal: true });
     } catch {
-      decoder = undefined; // a charset nobody knows reads as Latin-1
+      // A charset nobody knows: JSON between systems is UTF-8, so that when the bytes are valid UTF-8.
+      decoder = undefined;
+      const utf8 = utf8OrUndefined(response.body);
+      if (utf8 !== undefined) return utf8;
     }
     if (decoder) {
       try {
@@ -88,6 +91,14 @@ function charsetOf(contentType: string | undefined): string | undefined {
     if (k?.trim().toLowerCase() === 'charset' && v) return v.trim().replace(/^"|"$/g, '').toLowerCase();
   }
   return undefined;
+}
+
+function utf8OrUndefined(bytes: Uint8Array): string | undefined {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return undefined;
+  }
 }
 
 function latin1(bytes: Uint8Array): string {

@@ -254,13 +254,14 @@ describe('statistics', () => {
     ['an entry missing', ['remote_1', 'remote_3'], 1],
     ['an entry of a statement gone', ['remote_1', 'remote_2', 'remote_3', 'remote_9'], 1],
     ['the entries in another order', ['remote_2', 'remote_1', 'remote_3'], 1],
-  ])('a statistics file with %s (%j) is rewritten %d times by the phase', async (_name, ids, rewrites) => {
+  ])('a statistics file with %s (%j) is rewritten %d times by the phase, statements first', async (_name, ids, rewrites) => {
     setFile('custom_data_talvos_en.json', JSON.stringify(ids.map((id, i) => entry(id, i + 1))));
     const dp = start();
     await dp.loadLocal();
     await settle(dp);
     expect(fakes.documents.writes.filter((w) => w.path.endsWith('/custom_data_talvos_en.json'))).toHaveLength(rewrites);
-    expect(stats().map((s) => s.id)).toEqual(rewrites ? ['remote_1', 'remote_2', 'remote_3'] : ids);
+    const gone = ids.filter((id) => !['remote_1', 'remote_2', 'remote_3'].includes(id));
+    expect(stats().map((s) => s.id)).toEqual(rewrites ? ['remote_1', 'remote_2', 'remote_3', ...gone] : ids);
   });
 
   test('of two entries for one id the later wins', async () => {
@@ -540,7 +541,7 @@ describe('saves while a language change is loading', () => {
 });
 
 describe('a statistics read queued between saves', () => {
-  test('sees the save queued before it, though a later save supersedes that one', async () => {
+  test('sees the save queued before it, and a change made after it carries over to the new records', async () => {
     const dp = start();
     await dp.loadLocal();
     await settle(dp);
@@ -557,6 +558,238 @@ describe('a statistics read queued between saves', () => {
     fakes.documents.writeGate = undefined;
     open();
     await reload;
-    expect(byId(dp, 'remote_1').askCount).toBe(5);
+    expect(byId(dp, 'remote_1').askCount).toBe(6);
+    await settle(dp);
+    expect(stats()[0].askCount).toBe(6);
+  });
+});
+
+describe("changes to the players' statements before the stored ones were read", () => {
+  const stored = () => [new Talvo({ id: 'local_0', content: 'old', rating: 1 }), new Talvo({ id: 'local_1', content: 'two', rating: 0 })];
+  const ownFile = () => (JSON.parse(file('custom_talvos_en.json')!) as Talvo[]).map((t) => `${t.id}:${t.content}`);
+  const early = (id: string, content: string) => new Talvo({ id, content, rating: 2 });
+
+  test.each<[string, (dp: DataProvider) => void, string[]]>([
+    ['an edit of a stored one', (dp) => dp.editMyTalvo(early('local_0', 'edited')), ['local_0:edited', 'local_1:two']],
+    ['a delete of a stored one', (dp) => dp.deleteMyTalvo(early('local_1', 'two')), ['local_0:old']],
+    [
+      'an add, then an edit of the added one',
+      (dp) => {
+        const t = early(dp.getNextMyTalvoID(), 'new');
+        dp.addMyTalvo(t);
+        t.content = 'new, edited';
+        dp.editMyTalvo(t);
+      },
+      ['local_0:old', 'local_1:two', 'local_2:new, edited'],
+    ],
+    [
+      'an add, then a delete of the added one',
+      (dp) => {
+        const t = early(dp.getNextMyTalvoID(), 'gone');
+        dp.deleteMyTalvo(dp.addMyTalvo(t)[0]);
+      },
+      ['local_0:old', 'local_1:two'],
+    ],
+  ])('%s is applied to the stored list once it is read', async (_name, change, expected) => {
+    setFile('custom_talvos_en.json', JSON.stringify(stored()));
+    const dp = start();
+    change(dp);
+    await settle(dp);
+    expect(fakes.documents.writes.filter((w) => w.path.endsWith('custom_talvos_en.json'))).toEqual([]);
+    await dp.loadLocal();
+    expect(own(dp).map((t) => `${t.id}:${t.content}`)).toEqual(expected);
+    await settle(dp);
+    expect(ownFile()).toEqual(expected);
+  });
+
+  test('a read that fails is no empty list: nothing is written over the file until a later phase reads it', async () => {
+    setFile('custom_talvos_en.json', JSON.stringify(stored()));
+    const path = `${FAKE_DOCUMENTS_DIR}/custom_talvos_en.json`;
+    const dp = start();
+    fakes.documents.failRead('custom_talvos_en.json');
+    await dp.loadLocal();
+    const added = early(dp.getNextMyTalvoID(), 'while unreadable');
+    dp.addMyTalvo(added);
+    expect(own(dp)).toEqual([added]);
+    await settle(dp);
+    expect(fakes.documents.writes.filter((w) => w.path === path)).toEqual([]);
+    expect(dp.takeMyTalvosNotice()).toBe(true);
+    await dp.loadRemote();
+    await settle(dp);
+    expect(ownFile()).toEqual(['local_0:old', 'local_1:two', 'local_2:while unreadable']);
+    expect(own(dp)).toContain(added);
+  });
+});
+
+describe("an unreadable file of the players' statements", () => {
+  const good = (n: number) => ({ id: `local_${n}`, content: `s${n}`, name: '', rating: 0, lists: null });
+
+  test('one bad entry costs that entry only; the players are told once; its id stays taken', async () => {
+    const text = JSON.stringify([good(0), { id: 'local_7', content: 5 }, good(2)]);
+    setFile('custom_talvos_en.json', text);
+    let dp = start();
+    await dp.loadLocal();
+    expect(own(dp).map((t) => t.id)).toEqual(['local_0', 'local_2']);
+    expect(dp.takeMyTalvosNotice()).toBe(true);
+    expect(dp.takeMyTalvosNotice()).toBe(false);
+    expect(dp.getNextMyTalvoID()).toBe('local_8');
+    await settle(dp);
+    expect(file('custom_talvos_en.json.corrupt')).toBe(text);
+    expect(JSON.parse(file('custom_talvos_en.json')!)).toEqual([good(0), good(2)]);
+    dp = start();
+    await dp.loadLocal();
+    expect(dp.takeMyTalvosNotice()).toBe(false);
+    expect(dp.getNextMyTalvoID()).toBe('local_8');
+  });
+
+  test('every distinct unreadable version is kept, the newest first, the last five of them', async () => {
+    const versions = ['[1', '[2', '[3', '[1', '[4', '[5', '[6'];
+    for (const v of versions) {
+      setFile('custom_talvos_en.json', v);
+      const dp = start();
+      await dp.loadLocal();
+      await settle(dp);
+    }
+    const kept = [0, 1, 2, 3, 4, 5].map((i) => file(i === 0 ? 'custom_talvos_en.json.corrupt' : `custom_talvos_en.json.corrupt.${i}`));
+    expect(kept).toEqual(['[6', '[5', '[4', '[3', '[2', undefined]);
+  });
+
+  test('text that cannot be kept aside leaves the file as it is', async () => {
+    setFile('custom_talvos_en.json', '[{"id":"local_0"');
+    const dp = start();
+    fakes.documents.failingWrites.add(`${FAKE_DOCUMENTS_DIR}/custom_talvos_en.json.corrupt`);
+    await dp.loadLocal();
+    dp.addMyTalvo(new Talvo({ id: dp.getNextMyTalvoID(), content: 'x', rating: 0 }));
+    await settle(dp);
+    expect(file('custom_talvos_en.json')).toBe('[{"id":"local_0"');
+  });
+});
+
+describe('statistics that cannot all be read', () => {
+  const entry = (id: string | null, askCount: number) => ({ id, lastAsked: null, votesDone: 1, votesNever: 2, votesUser: 1, askCount });
+  const STATS = 'custom_data_talvos_en.json';
+
+  test.each<[string, string]>([
+    ['a count written 5.0', '{"id":"remote_1","lastAsked":null,"votesDone":5.0,"votesNever":0,"votesUser":0,"askCount":1}'],
+    ['a count as text', '{"id":"remote_1","lastAsked":null,"votesDone":"5","votesNever":0,"votesUser":0,"askCount":1}'],
+    ['a count null', '{"id":"remote_1","lastAsked":null,"votesDone":null,"votesNever":0,"votesUser":0,"askCount":1}'],
+    ['"lastAsked" as a number', '{"id":"remote_1","lastAsked":5,"votesDone":5,"votesNever":0,"votesUser":0,"askCount":1}'],
+    ['an id that is a number', '{"id":1,"lastAsked":null,"votesDone":5,"votesNever":0,"votesUser":0,"askCount":1}'],
+    ['an entry that is no object', '"remote_1"'],
+  ])('%s costs that entry only', async (_name, bad) => {
+    const text = `[${bad},${JSON.stringify(entry('remote_2', 2))},${JSON.stringify(entry('remote_3', 3))}]`;
+    setFile(STATS, text);
+    const dp = start();
+    await dp.loadLocal();
+    expect(dp.talvos!.map((t) => t.askCount)).toEqual([0, 2, 3]);
+    await settle(dp);
+    expect(stats().map((s) => s.askCount)).toEqual([0, 2, 3]);
+    expect(file(`${STATS}.corrupt`)).toBe(text);
+  });
+
+  test('a file that cannot be read for a moment is not written over, and the next phase reads it', async () => {
+    const text = JSON.stringify([entry('remote_1', 4), entry('remote_2', 5), entry('remote_3', 6)]);
+    setFile(STATS, text);
+    const dp = start();
+    fakes.documents.failRead(STATS);
+    await dp.loadLocal();
+    byId(dp, 'remote_1').askCount += 1;
+    await dp.saveCustomData();
+    await settle(dp);
+    expect(file(STATS)).toBe(text);
+    await dp.loadRemote();
+    // The ask made meanwhile is added to what the file held.
+    expect(dp.talvos!.map((t) => t.askCount)).toEqual([5, 5, 6]);
+    await settle(dp);
+    expect(stats().map((s) => s.askCount)).toEqual([5, 5, 6]);
+  });
+
+  test('a later read that fails keeps what the earlier one gave', async () => {
+    setFile(STATS, JSON.stringify([entry('remote_1', 4)]));
+    const dp = start();
+    await dp.loadLocal();
+    fakes.documents.failRead(STATS);
+    await dp.loadRemote();
+    expect(byId(dp, 'remote_1').askCount).toBe(4);
+    byId(dp, 'remote_1').askCount = 5;
+    await dp.saveCustomData();
+    await settle(dp);
+    expect(stats()[0].askCount).toBe(5);
+  });
+});
+
+describe('statistics of statements the content does not hold', () => {
+  const entry = (id: string, askCount: number) => ({ id, lastAsked: '2025-01-02T03:04:05.000', votesDone: 1, votesNever: 2, votesUser: 2, askCount });
+
+  test('stay in the file and come back with their statement', async () => {
+    setFile('custom_data_talvos_en.json', JSON.stringify([entry('remote_1', 1), entry('remote_3', 3), entry('remote_9', 9)]));
+    const dp = start();
+    // The server drops remote_3.
+    fakes.http.handler = (r) => {
+      const answer = serverAnswer(r);
+      if (!r.url.includes('/statements/')) return answer;
+      const list = (JSON.parse(new TextDecoder().decode(answer.body)) as { id: string }[]).filter((t) => t.id !== 'remote_3');
+      return textResponse(200, JSON.stringify(list));
+    };
+    await dp.loadLocal();
+    await dp.loadRemote();
+    byId(dp, 'remote_1').askCount = 2;
+    await dp.saveCustomData();
+    await settle(dp);
+    expect(stats().map((s) => [s.id, s.askCount])).toEqual([
+      ['remote_1', 2],
+      ['remote_2', 0],
+      ['remote_3', 3],
+      ['remote_9', 9],
+    ]);
+    fakes.http.handler = serverAnswer;
+    await dp.loadRemote();
+    expect(byId(dp, 'remote_3').askCount).toBe(3);
+    expect(byId(dp, 'remote_3').votesUser).toBe(2);
+  });
+
+  test('a statement without an id keeps its statistics across a restart', async () => {
+    const c = contentOf('cache');
+    const talvos = JSON.parse(c.talvos) as Record<string, unknown>[];
+    delete talvos[0].id;
+    for (const lang of ['en']) assets.set(`assets/json/talvos_${lang}.json`, JSON.stringify(talvos));
+    let dp = start();
+    await dp.loadLocal();
+    dp.talvos![0].askCount = 3;
+    await dp.saveCustomData();
+    await settle(dp);
+    dp = start();
+    await dp.loadLocal();
+    expect(dp.talvos![0].askCount).toBe(3);
+  });
+});
+
+describe('answers and caches that leave nothing to play', () => {
+  test.each<[string, 'talvos' | 'packs', string]>([
+    ['an empty statement list', 'talvos', '[]'],
+    ['no default pack', 'packs', JSON.stringify([{ id: 'remote_2' }, { id: 'local_1' }])],
+  ])('a 200 answer with %s is a bad answer: content and cache stay', async (_name, kind, body) => {
+    let dp = start();
+    await dp.loadLocal();
+    await dp.loadRemote();
+    await settle(dp);
+    dp = start();
+    await dp.loadLocal();
+    const before = new Map(files);
+    fakes.http.handler = (r) => (r.url.includes(kind === 'talvos' ? '/statements/' : '/lists/') ? textResponse(200, body) : serverAnswer(r));
+    await expect(dp.loadRemote()).rejects.toThrow('Failed to load Talvos');
+    await settle(dp);
+    expect(dp.getTalvoCount()).toBe(3);
+    expect(files).toEqual(before);
+  });
+
+  test('a cache without the default pack is not used', async () => {
+    const c = contentOf('cache');
+    setFile('remote_talvos_en.json', c.talvos);
+    setFile('remote_packs_en.json', JSON.stringify([{ id: 'remote_2' }]));
+    setFile('remote_home_en.json', c.home);
+    const dp = start();
+    await dp.loadLocal();
+    expect(dp.home!.name).toBe('asset-en');
   });
 });

@@ -15,9 +15,21 @@ import { contentServerUrl } from '../settings';
 import { ApiProvider } from './apiProvider';
 import { appLanguage } from './appLanguage';
 import { AsyncLock } from './asyncLock';
-import { applyStatsText, encodeStats, markUnique, snapshotStats, type StatsOutcome } from './dataProvider/stats';
+import { applyOwnChanges, highestOwnNumberIn, ownNumber, readOwnText, type OwnChange } from './dataProvider/own';
+import {
+  applyStatsText,
+  carryStats,
+  encodeStats,
+  markUnique,
+  snapshotStats,
+  statsKey,
+  type CarryMode,
+  type StatsKey,
+  type StatsSnapshot,
+} from './dataProvider/stats';
+import { readDocument } from './fileRead';
 import { JsonProvider } from './jsonProvider';
-import { PrefKeys } from './prefKeys';
+import { DEFAULT_PACK_SELECTION, PrefKeys } from './prefKeys';
 
 const CACHE_TALVOS = 'remote_talvos_{lang}.json';
 const CACHE_PACKS = 'remote_packs_{lang}.json';
@@ -29,6 +41,13 @@ const ASSET_PACKS = 'assets/json/lists_{lang}.json';
 const ASSET_HOME = 'assets/json/home_{lang}.json';
 /** The pack that holds the players' own statements. */
 export const OWN_PACK_ID = 'local_1';
+/** How many distinct unreadable versions of a file are kept beside it. */
+export const KEPT_COPIES = 5;
+
+/** The name of the `index`th kept copy of an unreadable file, the newest first. */
+export function keptCopyName(name: string, index: number): string {
+  return index === 0 ? `${name}.corrupt` : `${name}.corrupt.${index}`;
+}
 
 interface Content {
   talvos: Talvo[];
@@ -36,12 +55,57 @@ interface Content {
   home: Home;
 }
 
+/** What a phase made of the statistics file. */
+interface StatsLoad {
+  /** The file was read (or is not there); false when it could not be read, or its text not kept. */
+  trusted: boolean;
+  /** The file does not hold exactly what the statements say. */
+  rewrite: boolean;
+  others: string[];
+}
+
+/** The statistics file of the content in use. */
+interface StatsState {
+  name: string;
+  /** Saves may replace the file: it was read, or is not there, and anything unreadable was kept aside. */
+  trusted: boolean;
+  /** Entries of statements the content does not hold, written again by every save. */
+  others: string[];
+  /** The statistics of the statements as installed, to tell what changed since. */
+  installed: StatsSnapshot;
+}
+
+/** The players' statements of one language. */
+interface OwnStore {
+  lang: string;
+  /** The list the players see and change. */
+  list: Talvo[];
+  /** Whether the stored list has been read; until then changes wait in `pending` and nothing is written. */
+  read: boolean;
+  pending: OwnChange[];
+  /** Numbers below this are taken by statements kept aside. */
+  takenBelow: number;
+  /** Something could not be read; the players have not been told yet. */
+  trouble: boolean;
+  told: boolean;
+}
+
+type OwnRead = { kind: 'read'; list: Talvo[]; takenBelow: number; trouble: boolean } | { kind: 'failed'; takenBelow: number };
+
 function currentLanguage(): string {
   return appLanguage() ?? 'en';
 }
 
 function fill(name: string, lang: string): string {
   return name.replace(/\{lang\}/g, lang);
+}
+
+/** Content the server or the cache may hand over: statements, and the pack every first game plays. */
+function checkUsable(talvos: readonly Talvo[], packs: readonly Pack[], failure: string): void {
+  if (talvos.length === 0) throw new Error(`${failure}: no statements`);
+  for (const id of DEFAULT_PACK_SELECTION) {
+    if (!packs.some((p) => p.id === id)) throw new Error(`${failure}: no pack ${id}`);
+  }
 }
 
 export class DataProvider {
@@ -62,10 +126,10 @@ export class DataProvider {
   private statsSaves = new Map<string, number>();
   /** Per statistics file, the number of the latest save when the file was last queued for reading. */
   private statsReadAfter = new Map<string, number>();
-  /** The players' statements as last loaded, also when no pack holds them. */
-  private own: { lang: string; list: Talvo[] } | undefined;
-  /** Statements added before their language's stored list was read; merged into it when it is. */
-  private early: { lang: string; list: Talvo[] } | undefined;
+  private stats: StatsState | undefined;
+  /** The installed statements by id, made when first asked for. */
+  private recordIndex: Map<StatsKey, Talvo> | undefined;
+  private ownStores = new Map<string, OwnStore>();
 
   constructor() {
     if (DataProvider.instance) return DataProvider.instance;
@@ -106,6 +170,8 @@ export class DataProvider {
     log('Loading from remote3');
     const home = await api.fetchHome(packs);
     log('Loaded from remote');
+    // A well-formed answer without statements or without the first pack would leave nothing to play.
+    checkUsable(talvos, packs, 'Failed to load Talvos');
     if (!this.mayInstall(ticket, lang)) return this.superseded();
     const quiet = (e: unknown) => log(`Unable to write the content cache: ${String(e)}`);
     this.jsonProvider.saveList(talvos, fill(CACHE_TALVOS, lang)).catch(quiet);
@@ -134,11 +200,26 @@ export class DataProvider {
     return this.talvos.length;
   }
 
+  /**
+   * The installed record of a statement that may belong to content replaced since (a game keeps the
+   * records it started with): the statement itself while installed, else the installed one of its id.
+   */
+  installedRecord(talvo: Talvo): Talvo | undefined {
+    const key = statsKey(talvo.id);
+    if (key === undefined || !this.talvos) return undefined;
+    if (!this.recordIndex) {
+      this.recordIndex = new Map();
+      for (const t of this.talvos) this.recordIndex.set(statsKey(t.id) as StatsKey, t);
+    }
+    return this.recordIndex.get(key);
+  }
+
   private async readCache(lang: string): Promise<Content> {
     const talvos = this.loadTalvos(await this.jsonProvider.loadList(fill(CACHE_TALVOS, lang)));
     const packs = this.loadPacks(await this.jsonProvider.loadList(fill(CACHE_PACKS, lang)), talvos);
     const home = await this.jsonProvider.loadData(fill(CACHE_HOME, lang));
     if (!home) throw new Error('No cached home layout');
+    checkUsable(talvos, packs, 'Unusable content cache');
     return { talvos, packs, home: Home.fromJson(home, packs) };
   }
 
@@ -151,18 +232,28 @@ export class DataProvider {
 
   /** Statistics and the players' statements onto new content, then install it unless superseded. */
   private async finishPhase(content: Content, lang: string, ticket: number): Promise<void> {
-    const rewrite = await this.applyCustomData(content.talvos, content.packs, lang);
+    const name = fill(STATS_FILE, lang);
+    const load = await this.applyCustomData(content.talvos, content.packs, name);
     const own = await this.readMyTalvos(lang);
     if (!this.mayInstall(ticket, lang)) return this.superseded();
+    let { trusted, rewrite, others } = load;
+    // Records of the content in use may hold what the file does not have yet.
+    const previous = this.stats?.name === name && this.talvos ? this.stats : undefined;
+    if (previous && this.talvos) {
+      const mode: CarryMode = !previous.trusted ? 'add' : trusted ? 'changed' : 'all';
+      if (carryStats(this.talvos, previous.installed, content.talvos, mode)) rewrite = true;
+      if (previous.trusted && !trusted) ({ trusted, others } = previous);
+    }
     this.installed = ticket;
     this.contentLang = lang;
     this.talvos = content.talvos;
     this.packs = content.packs;
     this.home = content.home;
-    // A list already loaded for this language is newer than the file, whose write may still be queued.
-    this.attachMyTalvos(this.own?.lang === lang ? this.own.list : own, lang);
+    this.recordIndex = undefined;
+    this.stats = { name, trusted, others, installed: snapshotStats(content.talvos) };
+    this.attachMyTalvos(own, lang);
     // The file is rewritten from what was just applied, unless it already says exactly that.
-    if (rewrite) void this.saveCustomData();
+    if (rewrite && trusted) void this.saveCustomData();
     await this.loadLastPlayedPack();
   }
 
@@ -183,50 +274,64 @@ export class DataProvider {
   /** Applies the statistics file to the statements in use, marks unique ones, then saves. */
   async loadCustomData(): Promise<void> {
     if (!this.talvos || !this.packs) throw new Error('No content loaded yet');
-    if (await this.applyCustomData(this.talvos, this.packs, currentLanguage())) void this.saveCustomData();
+    const name = fill(STATS_FILE, this.contentLang ?? currentLanguage());
+    const load = await this.applyCustomData(this.talvos, this.packs, name);
+    const trusted = load.trusted || (this.stats?.name === name && this.stats.trusted);
+    const others = load.trusted ? load.others : this.stats?.name === name ? this.stats.others : [];
+    this.stats = { name, trusted, others, installed: snapshotStats(this.talvos) };
+    if (load.rewrite && trusted) void this.saveCustomData();
   }
 
-  /** Gives whether the statistics file needs rewriting from the statements. */
-  private async applyCustomData(talvos: Talvo[], packs: Pack[], lang: string): Promise<boolean> {
+  private async applyCustomData(talvos: Talvo[], packs: Pack[], name: string): Promise<StatsLoad> {
     const clock = services().clock;
     const start = clock.now().getTime();
-    const name = fill(STATS_FILE, lang);
     // Saves queued before this read must land before it, even when a later save supersedes them.
     this.statsReadAfter.set(name, this.statsSaves.get(name) ?? 0);
-    const text = await this.dataLock.synchronized(() => this.readJsonFile(name));
+    const read = await this.dataLock.synchronized(() => readDocument(name));
     markUnique(packs);
     log(`Loading custom1 took: ${Math.round(clock.now().getTime() - start)}`);
     const second = clock.now().getTime();
-    let outcome: StatsOutcome | undefined;
-    if (text !== undefined && text !== '') {
-      outcome = applyStatsText(text, talvos);
+    let load: StatsLoad = { trusted: true, rewrite: true, others: [] };
+    if (read.kind === 'failed') {
+      // Not "no statistics": nothing may be written over the file on the strength of this read.
+      log(`Unable to read the statistics, leaving ${name} as it is: ${String(read.error)}`);
+      load = { trusted: false, rewrite: false, others: [] };
+    } else if (read.kind === 'text' && read.text !== '') {
+      const { outcome, others } = applyStatsText(read.text, talvos);
+      load = { trusted: true, rewrite: outcome !== 'same', others };
       if (outcome === 'partial' || outcome === 'unreadable') {
         log('Unable to parse Custom data');
-        await this.keepUnreadable(name, text);
+        load.trusted = (await this.keepUnreadable(name, read.text)) !== 'failed';
       }
     }
     log(`Loading custom2 took: ${Math.round(clock.now().getTime() - second)}`);
-    return outcome !== 'same';
+    return load;
   }
 
   /**
    * Fixes the statistics of every statement now and queues their write. Of several queued saves of
    * one file only the latest writes, since it holds everything the earlier ones would have, unless a
    * read of the file was queued between them. The file is that of the content's language, which
-   * differs from the app's while a language change is loading.
+   * differs from the app's while a language change is loading. Nothing is written while the file
+   * could not be read.
    */
   async saveCustomData(): Promise<void> {
     const talvos = this.talvos;
-    if (!talvos) return;
+    const state = this.stats;
+    if (!talvos || !state) return;
+    const { name, others } = state;
+    if (!state.trusted) {
+      log(`Not writing ${name}: it could not be read`);
+      return;
+    }
     const snapshot = snapshotStats(talvos);
-    const name = fill(STATS_FILE, this.contentLang ?? currentLanguage());
     const number = (this.statsSaves.get(name) ?? 0) + 1;
     this.statsSaves.set(name, number);
     this.dataLock
       .synchronized(async () => {
         const superseded = this.statsSaves.get(name) !== number && (this.statsReadAfter.get(name) ?? 0) < number;
         if (superseded) return;
-        await this.writeUnlocked(encodeStats(snapshot), name);
+        await this.writeUnlocked(encodeStats(snapshot, others), name);
       })
       .catch((e: unknown) => log(`Unable to write JSON file: ${name} ${String(e)}`));
   }
@@ -261,62 +366,90 @@ export class DataProvider {
   }
 
   /**
-   * Queues the write of `list` (encoded when its turn comes) and makes it the pack's list. The list
-   * as last loaded is written to the file of the language it was loaded in.
+   * Whether the players are to be told that some of their statements could not be read and were kept
+   * aside; true once, then false.
+   */
+  takeMyTalvosNotice(): boolean {
+    const store = this.ownStores.get(this.targetLanguage());
+    if (!store?.trouble || store.told) return false;
+    store.told = true;
+    return true;
+  }
+
+  /**
+   * Queues the write of `list` (encoded when its turn comes) and makes it the pack's list. The list is
+   * written to the file of the language it belongs to, and only once that file has been read.
    */
   async saveMyTalvos(list: Talvo[]): Promise<void> {
-    const lang = this.languageOf(list);
+    const store = this.storeOf(list);
+    if (store && store.list !== list) store.list = list;
+    const lang = store?.lang ?? currentLanguage();
+    this.putOnOwnPack(list, lang);
+    if (store && !store.read) {
+      log(`Not writing ${fill(OWN_FILE, lang)} before it has been read`);
+      return;
+    }
     const name = fill(OWN_FILE, lang);
     await this.dataLock.synchronized(() => {
       const text = encodeJson(list);
       this.writeJsonToFile(text, name).catch((e: unknown) => log(`Unable to write JSON file: ${name} ${String(e)}`));
     });
-    this.putOnOwnPack(list, lang);
-    if (this.own?.lang === lang) this.own.list = list;
   }
 
   addMyTalvo(statement: Talvo): Talvo[] {
-    const lang = currentLanguage();
-    if (!this.ownPack() && this.own?.lang !== lang) {
-      // Writing now would replace the stored statements, which have not been read yet.
-      if (this.early?.lang !== lang) this.early = { lang, list: [] };
-      this.early.list.push(statement);
-      return this.early.list;
-    }
-    const list = this.myTalvos();
-    list.push(statement);
-    void this.saveMyTalvos(list);
-    return list;
+    return this.changeMyTalvos({ kind: 'add', talvo: statement });
   }
 
   /** `statement` has already been changed in place by the caller. */
-  editMyTalvo(_statement: Talvo): Talvo[] {
-    const list = this.myTalvos();
-    void this.saveMyTalvos(list);
-    return list;
+  editMyTalvo(statement: Talvo): Talvo[] {
+    return this.changeMyTalvos({ kind: 'edit', talvo: statement });
   }
 
   deleteMyTalvo(statement: Talvo): Talvo[] {
-    const list = this.myTalvos();
-    const i = list.indexOf(statement);
-    if (i >= 0) list.splice(i, 1);
+    return this.changeMyTalvos({ kind: 'delete', talvo: statement });
+  }
+
+  /** "local_" and one more than the highest number in use or kept aside; "local_0" for none. */
+  getNextMyTalvoID(): string {
+    const store = this.ownStores.get(this.targetLanguage());
+    let highest = (store?.takenBelow ?? 0) - 1;
+    for (const t of store?.list ?? []) highest = Math.max(highest, ownNumber(t.id) ?? -1);
+    return `local_${highest + 1}`;
+  }
+
+  /** Changes the list at once; the file follows, or, before it was read, the change waits for it. */
+  private changeMyTalvos(change: OwnChange): Talvo[] {
+    const store = this.store(this.targetLanguage());
+    const { list } = store;
+    if (change.kind === 'add') list.push(change.talvo);
+    if (change.kind === 'delete') {
+      const i = list.indexOf(change.talvo);
+      if (i >= 0) list.splice(i, 1);
+    }
+    if (!store.read) store.pending.push(change);
     void this.saveMyTalvos(list);
     return list;
   }
 
-  /** "local_" and one more than the highest number in use; "local_0" for none. */
-  getNextMyTalvoID(): string {
-    let highest = -1;
-    for (const t of this.myTalvos()) highest = Math.max(highest, t.getRemoteID());
-    return `local_${highest + 1}`;
+  /** The language of the list the players change: that of the content in use while it has the pack. */
+  private targetLanguage(): string {
+    return this.contentLang !== undefined && this.ownPack() ? this.contentLang : currentLanguage();
   }
 
-  /** The language whose file `list` belongs in: where it was loaded or gathered, else the app's. */
-  private languageOf(list: Talvo[]): string {
-    if (this.own?.list === list) return this.own.lang;
-    if (this.early?.list === list) return this.early.lang;
-    if (this.contentLang !== undefined && this.ownPack()?.talvos === list) return this.contentLang;
-    return currentLanguage();
+  private store(lang: string): OwnStore {
+    let store = this.ownStores.get(lang);
+    if (!store) {
+      store = { lang, list: [], read: false, pending: [], takenBelow: 0, trouble: false, told: false };
+      this.ownStores.set(lang, store);
+    }
+    return store;
+  }
+
+  /** The store whose list this is: a store's own list, else the pack's list of the content in use. */
+  private storeOf(list: Talvo[]): OwnStore | undefined {
+    for (const store of this.ownStores.values()) if (store.list === list) return store;
+    if (this.contentLang !== undefined && this.ownPack()?.talvos === list) return this.ownStores.get(this.contentLang);
+    return undefined;
   }
 
   /** Makes `list` the statements of the pack "local_1" when it is in the language of the content in use. */
@@ -330,45 +463,49 @@ export class DataProvider {
   }
 
   /**
-   * The list the changing operations work on: the pack's list, else the stored statements as last
-   * loaded for this language (content without the pack must not lose them), else a new empty list.
+   * Reads the file entry by entry. What cannot be read is kept beside the file first; a read that
+   * fails, or text that could not be kept, leaves the file alone until a later phase reads it.
    */
-  private myTalvos(): Talvo[] {
-    const pack = this.ownPack();
-    if (pack) return pack.talvos;
-    const lang = currentLanguage();
-    if (this.own && this.own.lang === lang) return this.own.list;
-    if (this.early && this.early.lang === lang) return this.early.list;
-    return [];
-  }
-
-  private async readMyTalvos(lang: string): Promise<Talvo[]> {
+  private async readMyTalvos(lang: string): Promise<OwnRead> {
     const name = fill(OWN_FILE, lang);
-    try {
-      const list = await this.jsonProvider.loadList(name);
-      return list ? this.loadTalvos(list) : [];
-    } catch (e) {
-      log(`Unable to read the players' statements: ${String(e)}`);
-      const text = await this.dataLock.synchronized(() => this.readJsonFile(name));
-      if (text !== undefined) await this.keepUnreadable(name, text);
-      return [];
+    const read = await this.jsonProvider.readFile(name);
+    const kept = await this.dataLock.synchronized(() => this.keptTexts(name));
+    let takenBelow = 0;
+    for (const text of kept) takenBelow = Math.max(takenBelow, highestOwnNumberIn(text) + 1);
+    if (read.kind === 'missing') return { kind: 'read', list: [], takenBelow, trouble: false };
+    if (read.kind === 'failed') {
+      log(`Unable to read the players' statements, leaving ${name} as it is`);
+      return { kind: 'failed', takenBelow };
     }
+    const { list, damaged } = readOwnText(read.text);
+    if (!damaged) return { kind: 'read', list, takenBelow, trouble: false };
+    log(`Unable to read the players' statements: some of ${name} could not be read`);
+    takenBelow = Math.max(takenBelow, highestOwnNumberIn(read.text) + 1);
+    const keep = await this.keepUnreadable(name, read.text);
+    if (keep === 'failed') return { kind: 'failed', takenBelow };
+    return { kind: 'read', list, takenBelow, trouble: true };
   }
 
-  private attachMyTalvos(list: Talvo[], lang: string): void {
-    this.own = { lang, list };
-    this.putOnOwnPack(list, lang);
-    const early = this.early?.lang === lang ? this.early.list : [];
-    if (early.length === 0) return;
-    this.early = undefined;
-    // Their ids were chosen without the stored ones; renumber those that now collide.
-    const taken = new Set(list.map((t) => t.id));
-    for (const t of early) {
-      if (taken.has(t.id)) t.id = this.getNextMyTalvoID();
-      taken.add(t.id);
-      list.push(t);
+  /**
+   * Attaches what a phase read. A list already read for this language is newer than the file, whose
+   * write may still be queued. Changes made before the first good read are applied to what it gave.
+   */
+  private attachMyTalvos(read: OwnRead, lang: string): void {
+    const store = this.store(lang);
+    store.takenBelow = Math.max(store.takenBelow, read.takenBelow);
+    if (read.kind === 'failed') store.trouble = true;
+    if (read.kind === 'read' && !store.read) {
+      if (read.trouble) store.trouble = true;
+      const { list } = read;
+      applyOwnChanges(list, store.pending, store.takenBelow);
+      const changed = store.pending.length > 0;
+      store.pending = [];
+      store.read = true;
+      // The list the players hold stays the one they see.
+      store.list.splice(0, store.list.length, ...list);
+      if (changed || read.trouble) void this.saveMyTalvos(store.list);
     }
-    void this.saveMyTalvos(list);
+    this.putOnOwnPack(store.list, lang);
   }
 
   // ---- files ---------------------------------------------------------------------------------
@@ -380,12 +517,8 @@ export class DataProvider {
 
   /** The file's text, or undefined when it cannot be read; logs nothing. Callers hold the data lock. */
   async readJsonFile(name: string): Promise<string | undefined> {
-    try {
-      const docs = services().documents;
-      return await docs.readAsString(`${await docs.getDirectory()}/${name}`);
-    } catch {
-      return undefined;
-    }
+    const read = await readDocument(name);
+    return read.kind === 'text' ? read.text : undefined;
   }
 
   /** Replaces the file atomically and flushed, under the data lock; gives its path. */
@@ -400,16 +533,46 @@ export class DataProvider {
     return path;
   }
 
-  /** Keeps the text of a file that could not be understood beside it, once, before it is overwritten. */
-  private async keepUnreadable(name: string, text: string): Promise<void> {
-    const copy = `${name}.corrupt`;
-    const kept = await this.dataLock.synchronized(() => this.readJsonFile(copy));
-    if (kept === text) return;
+  /** The texts of the kept copies of `name`, newest first, up to the first one missing. Under the data lock. */
+  private async keptTexts(name: string): Promise<string[]> {
+    const texts: string[] = [];
+    for (let i = 0; i < KEPT_COPIES; i++) {
+      const read = await readDocument(keptCopyName(name, i));
+      if (read.kind !== 'text') break;
+      texts.push(read.text);
+    }
+    return texts;
+  }
+
+  /**
+   * Keeps the text of a file that could not be understood beside it before it is overwritten: the
+   * newest copy is "<name>.corrupt", older ones move up a number, and of more than five distinct
+   * versions the oldest goes. A version kept already is not kept twice. "failed" when it could not be
+   * kept (then the file must stay as it is).
+   */
+  private async keepUnreadable(name: string, text: string): Promise<'kept' | 'known' | 'failed'> {
     try {
-      await this.writeJsonToFile(text, copy);
-      log(`Kept the unreadable ${name} as ${copy}`);
+      return await this.dataLock.synchronized(async () => {
+        const copies: (string | undefined)[] = [];
+        for (let i = 0; i < KEPT_COPIES; i++) {
+          const read = await readDocument(keptCopyName(name, i));
+          if (read.kind === 'failed') throw read.error;
+          copies.push(read.kind === 'text' ? read.text : undefined);
+        }
+        if (copies.includes(text)) return 'known';
+        let free = copies.indexOf(undefined);
+        if (free < 0) free = KEPT_COPIES - 1;
+        for (let i = free; i > 0; i--) {
+          const older = copies[i - 1];
+          if (older !== undefined) await this.writeUnlocked(older, keptCopyName(name, i));
+        }
+        await this.writeUnlocked(text, keptCopyName(name, 0));
+        log(`Kept the unreadable ${name} as ${keptCopyName(name, 0)}`);
+        return 'kept';
+      });
     } catch (e) {
       log(`Unable to keep the unreadable ${name}: ${String(e)}`);
+      return 'failed';
     }
   }
 }

@@ -1,5 +1,5 @@
 import { FAKE_DOCUMENTS_DIR } from '../platform/documents/fake';
-import { installFakeServices, type FakeServices } from '../platform/testing';
+import { installFakeServices, restartFakeServices, type FakeServices } from '../platform/testing';
 import { AsyncLock } from './asyncLock';
 import { JsonProvider } from './jsonProvider';
 
@@ -80,6 +80,23 @@ describe('saving and the store lock', () => {
     await Promise.all([a, b, c]);
     expect(order).toEqual(['load1', 'save', 'load2:{"v":2}']);
     expect(store.lock.locked).toBe(false);
+  });
+
+  const OLD = [{ id: 'remote_1' }, { id: 'remote_2' }];
+  const NEW = [{ id: 'remote_3' }, { id: 'remote_4' }];
+  test.each([
+    ['torn half way', (f: FakeServices) => f.documents.tearWrite(12, 'c.json'), OLD],
+    ['stopped before the flush', (f: FakeServices) => f.documents.crashBefore('flush', 'c.json'), OLD],
+    // Where the old file is removed before the move, the complete new one is taken from beside it.
+    ['stopped before the move', (f: FakeServices) => f.documents.crashBefore('move', 'c.json'), NEW],
+  ])('a crash during a write (%s) leaves one whole list for the next start', async (_label, arm, expected) => {
+    fakes.documents.setFile('c.json', JSON.stringify(OLD));
+    arm(fakes);
+    await store.saveList(NEW, 'c.json');
+    await new Promise((r) => setImmediate(r));
+    expect(fakes.documents.crashed).toBe(true);
+    fakes = restartFakeServices(fakes);
+    expect(await new JsonProvider(new AsyncLock()).loadList('c.json')).toEqual(expected);
   });
 
   test('a failing write is not reported to the caller', async () => {

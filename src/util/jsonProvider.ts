@@ -5,6 +5,7 @@
 import { log, services } from '../platform/services';
 import { decodeJson, encodeJson, JsonTypeError, type JsonObject, type JsonValue } from '../model/json';
 import type { AsyncLock } from './asyncLock';
+import { readDocument, type FileRead } from './fileRead';
 
 export class JsonProvider {
   constructor(readonly lock: AsyncLock) {}
@@ -55,6 +56,18 @@ export class JsonProvider {
     });
   }
 
+  /** One read of the file under the store lock; a failure is logged as by `readJsonFile`. */
+  readFile(name: string): Promise<FileRead> {
+    return this.lock.synchronized(async () => {
+      const read = await readDocument(name);
+      if (read.kind !== 'text') {
+        log(`Unable to read JSON file: ${name}`);
+        log(String(read.error));
+      }
+      return read;
+    });
+  }
+
   /** The file's text, or undefined (logged) when it cannot be read. */
   async readJsonFile(name: string): Promise<string | undefined> {
     try {
@@ -68,11 +81,11 @@ export class JsonProvider {
     }
   }
 
-  /** Replaces the file with `text`; gives its path when written. */
+  /** Replaces the file with `text`, atomically: a crash leaves the old text or the new, never a torn one. */
   async writeJsonToFile(text: string, name: string): Promise<string> {
     const docs = services().documents;
     const path = `${await docs.getDirectory()}/${name}`;
-    await docs.writeAsString(path, text);
+    await docs.writeAsString(path, text, { atomic: true });
     return path;
   }
 }

@@ -23,7 +23,9 @@ function fakeBloc(list: Talvo[] | undefined) {
   return {
     myTalvos,
     messages: new EventStream<string>(),
+    keptAside: new LatestValueStream<boolean>(),
     refreshMyTalvos: jest.fn(),
+    dismissKeptAside: jest.fn(),
     deleteMyTalvo: jest.fn(async () => undefined),
   };
 }
@@ -39,6 +41,19 @@ describe('MyTalvosPage', () => {
   ] as const)('row badges in %s read %j', (language, badges) => {
     renderScreen(<MyTalvosPage />, { language, data: { myTalvoBloc: fakeBloc(list) } });
     expect(list.map((t) => textOf(getByTestId(`my-talvo-badge-${t.id}`)))).toEqual(badges);
+  });
+
+  test.each([
+    ['en', 'Some of your Talvos could not be read. They were kept aside on this device.'],
+    ['de', 'Einige deiner Fragen konnten nicht gelesen werden. Sie wurden auf diesem Gerät beiseitegelegt.'],
+  ] as const)('in %s tells when statements were kept aside, until dismissed', (language, text) => {
+    const bloc = fakeBloc(list);
+    renderScreen(<MyTalvosPage />, { language, data: { myTalvoBloc: bloc } });
+    expect(queryByTestId('my-talvos-kept-aside')).toBeNull();
+    act(() => bloc.keptAside.add(true));
+    expect(textOf(getByTestId('my-talvos-kept-aside'))).toContain(text);
+    fireEvent.press(getByTestId('my-talvos-kept-aside-dismiss'));
+    expect(bloc.dismissKeptAside).toHaveBeenCalled();
   });
 
   test('asks for the stored list when shown, and waits with a spinner until one arrives', () => {

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { FAB, Snackbar } from 'react-native-paper';
+import { Button, FAB, Snackbar } from 'react-native-paper';
 
 import { useBlocContext, useDataContext, useStream, useTexts } from '../../app/hooks';
 import { Routes } from '../../app/routes';
@@ -17,6 +17,7 @@ export function MyTalvosPage() {
   const context = useBlocContext();
   const texts = useTexts();
   const talvos = useStream(myTalvoBloc.myTalvos);
+  const keptAside = useStream(myTalvoBloc.keptAside);
   const [message, setMessage] = useState<{ text: string; key: number } | undefined>(undefined);
 
   // Whenever the list comes into view, it shows what the store holds now.
@@ -45,6 +46,14 @@ export function MyTalvosPage() {
 
   return (
     <View style={styles.screen}>
+      {keptAside === true && (
+        <View style={styles.notice} testID="my-talvos-kept-aside" accessibilityRole="alert">
+          <Text style={styles.noticeText}>{texts.keptAsideNotice}</Text>
+          <Button testID="my-talvos-kept-aside-dismiss" textColor="#03A9F4" onPress={() => myTalvoBloc.dismissKeptAside()}>
+            {texts.keptAsideDismiss}
+          </Button>
+        </View>
+      )}
       {talvos === undefined ? (
         <View style={styles.center}>
           <ActivityIndicator color="#03A9F4" size="large" testID="my-talvos-loading" />
@@ -98,6 +107,8 @@ const styles = StyleSheet.create({
   listContent: { margin: 16, paddingBottom: 80 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: '#0277BD', borderRadius: 28 },
   fabAboveMessage: { bottom: 72 },
+  notice: { flexDirection: 'row', alignItems: 'center', margin: 16, marginBottom: 0, padding: 12, backgroundColor: '#212121', borderRadius: 4 },
+  noticeText: { flex: 1, color: '#FFFFFF' },
   snack: { backgroundColor: '#212121' },
   snackText: { color: '#FFFFFF' },
 });

@@ -1,17 +1,16 @@
 // Phone documents directory through expo-file-system. Twin: index.web.ts (browser).
-// Whole-file UTF-8 reads and writes. An atomic write goes to a temporary file beside the target and is then
-// moved over it, so a crash mid-write never leaves half a file. expo-file-system offers no flush to the
-// storage device, so `flush` has nothing more to ask for here.
+// Whole-file UTF-8 reads and writes; an atomic write runs the replace of atomicReplace.ts (temporary file,
+// then a move over the target), so a crash at any moment leaves one complete copy.
+// What expo-file-system 56 gives: no flush to the storage device in either API, so `flush` asks for
+// nothing more. On iOS a plain write is itself atomic (Foundation writes a side file and renames it) and a
+// move onto an existing file is refused, so the replace removes the old file first; on Android a plain write
+// truncates the file in place and a move (a rename) replaces the target in one step.
 import * as FileSystem from 'expo-file-system/legacy';
 
+import { type FileSteps, PathQueue, readReplaced, replaceAtomically } from './atomicReplace';
 import type { DocumentsService, WriteOptions } from './types';
 
 const UTF8 = { encoding: FileSystem.EncodingType.UTF8 };
-
-/** The temporary file of an atomic write of `path`. */
-export function tempPathOf(path: string): string {
-  return `${path}.tmp`;
-}
 
 function directory(): string {
   const dir = FileSystem.documentDirectory;
@@ -19,58 +18,27 @@ function directory(): string {
   return dir.replace(/\/+$/, '');
 }
 
-// Writes of one path run one after another, so two atomic writes never share the temporary file.
-const queues = new Map<string, Promise<void>>();
+const steps: FileSteps = {
+  exists: async (path) => (await FileSystem.getInfoAsync(path)).exists,
+  read: (path) => FileSystem.readAsStringAsync(path, UTF8),
+  write: (path, text) => FileSystem.writeAsStringAsync(path, text, UTF8),
+  flush: async () => undefined,
+  remove: (path) => FileSystem.deleteAsync(path, { idempotent: true }),
+  move: (from, to) => FileSystem.moveAsync({ from, to }),
+};
 
-function serialised(path: string, work: () => Promise<void>): Promise<void> {
-  const previous = queues.get(path) ?? Promise.resolve();
-  const next = previous.then(work, work);
-  const tail = next.catch(() => undefined);
-  queues.set(path, tail);
-  void tail.then(() => {
-    if (queues.get(path) === tail) queues.delete(path);
-  });
-  return next;
-}
-
-async function exists(path: string): Promise<boolean> {
-  try {
-    return (await FileSystem.getInfoAsync(path)).exists;
-  } catch {
-    return false;
-  }
-}
-
-async function replace(path: string, text: string): Promise<void> {
-  const temp = tempPathOf(path);
-  try {
-    await FileSystem.writeAsStringAsync(temp, text, UTF8);
-  } catch (error) {
-    await FileSystem.deleteAsync(temp, { idempotent: true }).catch(() => undefined);
-    throw error;
-  }
-  // iOS will not move onto an existing file. Between the delete and the move only the complete temporary
-  // file holds the data; a read in that gap (after a crash) takes it from there.
-  await FileSystem.deleteAsync(path, { idempotent: true });
-  await FileSystem.moveAsync({ from: temp, to: path });
-}
+// Work on one path runs one step after another: two writes never share the temporary file, and a read
+// never meets a replace half done.
+const queue = new PathQueue();
 
 export const documents = {
   async getDirectory(): Promise<string> {
     return directory();
   },
-  async readAsString(path: string): Promise<string> {
-    try {
-      return await FileSystem.readAsStringAsync(path, UTF8);
-    } catch (error) {
-      const temp = tempPathOf(path);
-      if (!(await exists(path)) && (await exists(temp))) return FileSystem.readAsStringAsync(temp, UTF8);
-      throw error;
-    }
+  readAsString(path: string): Promise<string> {
+    return queue.run(path, () => readReplaced(steps, path));
   },
   writeAsString(path: string, text: string, options: WriteOptions = {}): Promise<void> {
-    return serialised(path, () =>
-      options.atomic ? replace(path, text) : FileSystem.writeAsStringAsync(path, text, UTF8),
-    );
+    return queue.run(path, () => (options.atomic ? replaceAtomically(steps, path, text) : steps.write(path, text)));
   },
 } satisfies DocumentsService;

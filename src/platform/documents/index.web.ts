@@ -1,5 +1,8 @@
 // Browser documents directory: whole files kept in IndexedDB, keyed by path. Twin: index.ts (phones).
-import type { DocumentsService, WriteOptions } from './types';
+// One put in one transaction replaces a file atomically. A write that asks for a flush commits with
+// 'strict' durability: the transaction completes only once the browser has flushed it to the disk (the
+// default, 'relaxed' in Chromium, completes once the data is handed to the operating system).
+import { NoSuchFileError, type DocumentsService, type WriteOptions } from './types';
 
 const DIRECTORY = '/documents';
 const DB_NAME = 'corvale';
@@ -21,10 +24,14 @@ function database(): Promise<IDBDatabase> {
   return opening;
 }
 
-async function run<T>(mode: IDBTransactionMode, action: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+async function run<T>(
+  mode: IDBTransactionMode,
+  action: (store: IDBObjectStore) => IDBRequest<T>,
+  durability: IDBTransactionDurability = 'default',
+): Promise<T> {
   const db = await database();
   return new Promise<T>((resolve, reject) => {
-    const transaction = db.transaction(STORE, mode);
+    const transaction = db.transaction(STORE, mode, { durability });
     const request = action(transaction.objectStore(STORE));
     // A write counts as done once its transaction has committed, not when the request succeeded.
     transaction.oncomplete = () => resolve(request.result);
@@ -39,13 +46,11 @@ export const documents = {
   },
   async readAsString(path: string): Promise<string> {
     const text = await run('readonly', (store) => store.get(path) as IDBRequest<unknown>);
-    if (typeof text !== 'string') {
-      throw new Error(`FileSystemException: Cannot open file, path = '${path}' (No such file or directory)`);
-    }
+    if (text === undefined) throw new NoSuchFileError(path);
+    if (typeof text !== 'string') throw new Error(`File '${path}' holds no text`);
     return text;
   },
-  // One put in one transaction is atomic already, and a committed transaction is durable.
-  async writeAsString(path: string, text: string, _options?: WriteOptions): Promise<void> {
-    await run('readwrite', (store) => store.put(text, path));
+  async writeAsString(path: string, text: string, options: WriteOptions = {}): Promise<void> {
+    await run('readwrite', (store) => store.put(text, path), options.flush ? 'strict' : 'default');
   },
 } satisfies DocumentsService;

@@ -1,6 +1,8 @@
 // Phone documents adapter over a small in-memory stand-in for expo-file-system's legacy API. The stand-in
-// refuses to move onto an existing file, as iOS does.
-import { tempPathOf } from './index';
+// refuses to move onto an existing file, as iOS does. The replace itself is tested over the fake in
+// atomicReplace.test.ts; here, that the adapter wires it to the file system.
+import { tempPathOf } from './atomicReplace';
+import { isNoSuchFile } from './types';
 
 const mockFs = {
   files: new Map<string, string>(),
@@ -24,6 +26,7 @@ jest.mock('expo-file-system/legacy', () => {
     },
     readAsStringAsync: jest.fn(async (path: string, options: { encoding: string }) => {
       if (options.encoding !== 'utf8') throw new Error('expected UTF-8');
+      fail('read');
       const text = mockFs.files.get(path);
       if (text === undefined) throw new Error(`File '${path}' could not be read.`);
       return text;
@@ -41,8 +44,8 @@ jest.mock('expo-file-system/legacy', () => {
     }),
     moveAsync: jest.fn(async ({ from, to }: { from: string; to: string }) => {
       mockFs.calls.push(`move ${from} ${to}`);
-      fail('move');
       if (mockFs.files.has(to)) throw new Error(`'${to}' already exists`);
+      fail('move');
       const text = mockFs.files.get(from);
       if (text === undefined) throw new Error('nothing to move');
       mockFs.files.delete(from);
@@ -81,15 +84,22 @@ describe('phone documents directory', () => {
     expect(mockFs.calls).toEqual([`write ${FILE}`]);
   });
 
-  test('a missing file fails the read', async () => {
-    await expect(documents.readAsString(FILE)).rejects.toThrow('could not be read');
+  test('a missing file fails the read as no such file; a file that cannot be read fails otherwise', async () => {
+    const missing = await documents.readAsString(FILE).catch((e: unknown) => e);
+    expect(isNoSuchFile(missing)).toBe(true);
+    mockFs.files.set(FILE, 'kept');
+    mockFs.failNext.set('read', new Error('I/O error'));
+    const unreadable = await documents.readAsString(FILE).catch((e: unknown) => e);
+    expect(isNoSuchFile(unreadable)).toBe(false);
+    expect(String(unreadable)).toContain('I/O error');
   });
 
   describe('atomic replace', () => {
-    test('writes a temporary file and moves it over the old one', async () => {
+    test('writes a temporary file and moves it over the old one, removing it first where the move is refused', async () => {
       mockFs.files.set(FILE, 'old');
       await documents.writeAsString(FILE, 'new', { atomic: true, flush: true });
-      expect(mockFs.calls).toEqual([`write ${tempPathOf(FILE)}`, `delete ${FILE}`, `move ${tempPathOf(FILE)} ${FILE}`]);
+      const move = `move ${tempPathOf(FILE)} ${FILE}`;
+      expect(mockFs.calls).toEqual([`write ${tempPathOf(FILE)}`, move, `delete ${FILE}`, move]);
       expect([...mockFs.files]).toEqual([[FILE, 'new']]);
     });
 
@@ -106,6 +116,15 @@ describe('phone documents directory', () => {
       mockFs.failNext.set('move', new Error('interrupted'));
       await expect(documents.writeAsString(FILE, 'new', { atomic: true })).rejects.toThrow('interrupted');
       expect(await documents.readAsString(FILE)).toBe('new');
+    });
+
+    test('after an interrupted move, a second failure cannot cost the only complete copy', async () => {
+      mockFs.files.set(FILE, 'old');
+      mockFs.failNext.set('move', new Error('interrupted'));
+      await expect(documents.writeAsString(FILE, 'new', { atomic: true })).rejects.toThrow('interrupted');
+      mockFs.failNext.set('write', new Error('No space left on device'));
+      await expect(documents.writeAsString(FILE, 'newer', { atomic: true })).rejects.toThrow('No space left');
+      expect([...mockFs.files]).toEqual([[FILE, 'new']]);
     });
 
     test('overlapping writes of one file run in order and the later text wins', async () => {

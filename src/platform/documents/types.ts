@@ -9,8 +9,27 @@ export interface WriteOptions {
 export interface DocumentsService {
   /** Path of the documents directory, without a trailing slash. */
   getDirectory(): Promise<string>;
-  /** The whole file as UTF-8 text; fails when it does not exist or cannot be read. */
+  /**
+   * The whole file as UTF-8 text. Fails with `NoSuchFileError` when the file does not exist, and with
+   * another error when it exists but cannot be read (which is no reason to think it empty).
+   */
   readAsString(path: string): Promise<string>;
   /** Writes the whole file as UTF-8, replacing it. */
   writeAsString(path: string, text: string, options?: WriteOptions): Promise<void>;
+}
+
+/** The file does not exist, as opposed to a file that exists but cannot be read. */
+export class NoSuchFileError extends Error {
+  constructor(
+    readonly path: string,
+    cause?: unknown,
+  ) {
+    super(`FileSystemException: Cannot open file, path = '${path}' (No such file or directory)`, { cause });
+    this.name = 'NoSuchFileError';
+  }
+}
+
+/** Whether a failed read means only that the file is not there. */
+export function isNoSuchFile(error: unknown): boolean {
+  return error instanceof NoSuchFileError;
 }

@@ -1,7 +1,7 @@
 // Statistics of the statements on file: the call-time snapshot of a save, its encoding, and reading
 // a statistics text back onto the statements.
 import { formatDateTime } from '../../model/forms';
-import { decodeJson, isFormatError, isJsonObject, JsonTypeError, type JsonValue } from '../../model/json';
+import { decodeJson, intText, isFormatError, isJsonObject, JsonTypeError, type JsonObject, type JsonValue } from '../../model/json';
 import type { Pack } from '../../model/pack';
 import { Talvo, type TalvoStats } from '../../model/talvo';
 
@@ -33,87 +33,127 @@ export function snapshotStats(talvos: readonly Talvo[]): StatsSnapshot {
 // lone surrogates).
 const PLAIN_ID = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
 
-/** The same text as encoding the `toJsonCustom()` objects of the snapshot's statements. */
-export function encodeStats(s: StatsSnapshot): string {
+function idText(id: string | undefined): string {
+  return id === undefined ? 'null' : PLAIN_ID.test(id) ? '"' + id + '"' : JSON.stringify(id);
+}
+
+function entryText(id: string | undefined, lastAsked: string | undefined, counts: readonly number[], j: number): string {
+  return (
+    '{"id":' +
+    idText(id) +
+    ',"lastAsked":' +
+    (lastAsked === undefined ? 'null' : JSON.stringify(lastAsked)) +
+    ',"votesDone":' +
+    intText(counts[j]) +
+    ',"votesNever":' +
+    intText(counts[j + 1]) +
+    ',"votesUser":' +
+    intText(counts[j + 2]) +
+    ',"askCount":' +
+    intText(counts[j + 3]) +
+    '}'
+  );
+}
+
+/**
+ * The same text as encoding the `toJsonCustom()` objects of the snapshot's statements, followed by
+ * `others`, entries already encoded (those of statements the content does not hold).
+ */
+export function encodeStats(s: StatsSnapshot, others: readonly string[] = []): string {
   const { ids, asked, counts } = s;
   let out = '[';
   for (let i = 0, j = 0; i < ids.length; i++, j += COUNTS) {
-    const id = ids[i];
     const at = asked[i];
     if (i > 0) out += ',';
-    out +=
-      '{"id":' +
-      (id === undefined ? 'null' : PLAIN_ID.test(id) ? '"' + id + '"' : JSON.stringify(id)) +
-      ',"lastAsked":' +
-      (Number.isNaN(at) ? 'null' : '"' + formatDateTime(new Date(at)) + '"') +
-      ',"votesDone":' +
-      counts[j] +
-      ',"votesNever":' +
-      counts[j + 1] +
-      ',"votesUser":' +
-      counts[j + 2] +
-      ',"askCount":' +
-      counts[j + 3] +
-      '}';
+    out += entryText(ids[i], Number.isNaN(at) ? undefined : formatDateTime(new Date(at)), counts, j);
   }
+  for (let k = 0; k < others.length; k++) out += (ids.length > 0 || k > 0 ? ',' : '') + others[k];
   return out + ']';
+}
+
+/** Statistics are matched by id; an entry or statement without one (null or missing) has one key of its own. */
+export const NO_ID = Symbol('no id');
+export type StatsKey = string | typeof NO_ID;
+
+export function statsKey(id: unknown): StatsKey | undefined {
+  if (typeof id === 'string') return id;
+  return id === undefined || id === null ? NO_ID : undefined;
 }
 
 /**
  * "same": all applied, and the file already holds exactly one entry per statement in list order, so
- * rewriting it would change nothing; "ok": all applied; "partial": entries with a bad date-time
- * skipped; "unreadable": nothing applied.
+ * rewriting it would change nothing; "ok": all applied; "partial": some entries could not be read and
+ * were skipped; "unreadable": nothing applied.
  */
 export type StatsOutcome = 'same' | 'ok' | 'partial' | 'unreadable';
 
+export interface StatsRead {
+  outcome: StatsOutcome;
+  /** Readable entries of statements that are not in the content, encoded, in file order. */
+  others: string[];
+}
+
+interface Entry {
+  stats: TalvoStats;
+  raw: JsonObject;
+  index: number;
+}
+
 /**
- * Applies a statistics text to the statements it names (the later of two entries with one id wins).
- * Text that is not JSON, or JSON of another shape, applies nothing; an entry whose "lastAsked" is no
- * date-time costs that entry only.
+ * Applies a statistics text to the statements it names (of two readable entries with one id the later
+ * wins). Text that is not JSON, or not a list, applies nothing; an entry that cannot be read (not an
+ * object, an id that is no text, a count that is no whole number, a bad date-time) costs that entry
+ * only. Entries of statements the content does not hold are given back to be written again.
  */
-export function applyStatsText(text: string, talvos: readonly Talvo[]): StatsOutcome {
+export function applyStatsText(text: string, talvos: readonly Talvo[]): StatsRead {
   let value: JsonValue;
   try {
     value = decodeJson(text);
   } catch (e) {
-    if (isFormatError(e)) return 'unreadable';
+    if (isFormatError(e)) return { outcome: 'unreadable', others: [] };
     throw e;
   }
-  if (!Array.isArray(value)) return 'unreadable';
-  const byId = new Map<unknown, JsonValue>();
+  if (!Array.isArray(value)) return { outcome: 'unreadable', others: [] };
+  const byKey = new Map<StatsKey, Entry>();
+  let skipped = false;
   for (let i = 0; i < value.length; i++) {
     const entry = value[i];
-    if (!isJsonObject(entry)) return 'unreadable';
-    byId.set(entry['id'], entry);
+    const key = isJsonObject(entry) ? statsKey(entry['id']) : undefined;
+    const stats = key === undefined ? undefined : readEntry(entry);
+    if (key === undefined || stats === undefined) skipped = true;
+    else byKey.set(key, { stats, raw: entry as JsonObject, index: i });
   }
   const found = new Array<TalvoStats | undefined>(talvos.length);
-  let skipped = false;
-  let aligned = value.length === talvos.length && byId.size === value.length;
+  const used = new Set<StatsKey>();
+  let aligned = !skipped && value.length === talvos.length && byKey.size === value.length;
   for (let i = 0; i < talvos.length; i++) {
-    const entry = byId.get(talvos[i].id);
-    if (aligned && entry !== value[i]) aligned = false;
+    const key = statsKey(talvos[i].id) as StatsKey;
+    const entry = byKey.get(key);
+    if (aligned && entry?.index !== i) aligned = false;
     if (entry === undefined) continue;
-    const read = readEntry(entry);
-    if (read === BAD_DATE) skipped = true;
-    else if (read === BAD_SHAPE) return 'unreadable';
-    else found[i] = read;
+    used.add(key);
+    found[i] = entry.stats;
   }
   for (let i = 0; i < talvos.length; i++) {
     const s = found[i];
     if (s !== undefined) talvos[i].applyStats(s);
   }
-  return skipped ? 'partial' : aligned ? 'same' : 'ok';
+  const others: string[] = [];
+  for (const [key, entry] of byKey) {
+    if (used.has(key)) continue;
+    const { stats, raw } = entry;
+    const asked = raw['lastAsked'];
+    const counts = [stats.votesDone, stats.votesNever, stats.votesUser, stats.askCount];
+    others.push(entryText(key === NO_ID ? undefined : key, typeof asked === 'string' ? asked : undefined, counts, 0));
+  }
+  return { outcome: skipped ? 'partial' : aligned ? 'same' : 'ok', others };
 }
 
-const BAD_DATE = 1;
-const BAD_SHAPE = 2;
-
-function readEntry(entry: JsonValue): TalvoStats | typeof BAD_DATE | typeof BAD_SHAPE {
+function readEntry(entry: JsonValue): TalvoStats | undefined {
   try {
     return Talvo.readCustom(entry);
   } catch (e) {
-    if (isFormatError(e)) return BAD_DATE;
-    if (e instanceof JsonTypeError) return BAD_SHAPE;
+    if (isFormatError(e) || e instanceof JsonTypeError) return undefined;
     throw e;
   }
 }
@@ -127,4 +167,53 @@ export function markUnique(packs: readonly Pack[]): void {
       seen.add(t.id);
     }
   }
+}
+
+/**
+ * How the statistics of statements still in memory reach the new records of the same ids: "all" copies
+ * every statement's (the new read failed, memory holds what the file did); "changed" copies those
+ * changed since `before` (memory is newer than the file there); "add" adds what changed since
+ * `before` to what the new records hold (the changes never reached the file). Gives whether any
+ * new record changed.
+ */
+export type CarryMode = 'all' | 'changed' | 'add';
+
+export function carryStats(old: readonly Talvo[], before: StatsSnapshot, target: readonly Talvo[], mode: CarryMode): boolean {
+  const byKey = new Map<StatsKey, Talvo[]>();
+  for (const t of target) {
+    const key = statsKey(t.id) as StatsKey;
+    const list = byKey.get(key);
+    if (list) list.push(t);
+    else byKey.set(key, [t]);
+  }
+  let carried = false;
+  const { ids, asked, counts } = before;
+  for (let i = 0, j = 0; i < old.length && i < ids.length; i++, j += COUNTS) {
+    const o = old[i];
+    const at = o.lastAsked ? o.lastAsked.getTime() : NaN;
+    const askedChanged = !(at === asked[i] || (Number.isNaN(at) && Number.isNaN(asked[i])));
+    const totalsChanged = o.votesDone !== counts[j] || o.votesNever !== counts[j + 1];
+    const userChanged = o.votesUser !== counts[j + 2];
+    const askChanged = o.askCount !== counts[j + 3];
+    const changed = askedChanged || totalsChanged || userChanged || askChanged;
+    if (mode !== 'all' && !changed) continue;
+    const targets = byKey.get(statsKey(o.id) as StatsKey);
+    if (!targets) continue;
+    for (const t of targets) {
+      if (t === o) continue;
+      carried = true;
+      if (mode !== 'add') {
+        t.applyStats({ lastAsked: o.lastAsked, votesDone: o.votesDone, votesNever: o.votesNever, votesUser: o.votesUser, askCount: o.askCount });
+        continue;
+      }
+      if (askedChanged && o.lastAsked && (!t.lastAsked || t.lastAsked < o.lastAsked)) t.lastAsked = o.lastAsked;
+      if (askChanged) t.askCount += o.askCount - counts[j + 3];
+      if (userChanged) t.votesUser = o.votesUser;
+      if (totalsChanged) {
+        t.votesDone = o.votesDone;
+        t.votesNever = o.votesNever;
+      }
+    }
+  }
+  return carried;
 }

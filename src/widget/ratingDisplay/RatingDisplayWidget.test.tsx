@@ -5,8 +5,8 @@ import { markerLeft, RatingDisplayWidget, type RatedTalvo } from './RatingDispla
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
-function talvo(id: number, rating: number | null): RatedTalvo {
-  return { rating, getRemoteID: () => id };
+function talvo(n: number, rating: number | null, id?: string): RatedTalvo {
+  return { id, rating, getRemoteID: () => n };
 }
 
 function leftOf(): string {
@@ -55,6 +55,14 @@ describe('RatingDisplayWidget', () => {
     expect(leftOf()).toBe('280px');
 
     view.rerender(<RatingDisplayWidget talvo={talvo(3, 0)} />);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(leftOf()).toBe('40px');
+  });
+
+  test("follows a players' statement after the maker's statement of the same number", () => {
+    const view = render(<RatingDisplayWidget talvo={talvo(3, 2, 'remote_3')} />);
+    layout(400);
+    view.rerender(<RatingDisplayWidget talvo={talvo(3, 0, 'local_3')} />);
     act(() => jest.advanceTimersByTime(1000));
     expect(leftOf()).toBe('40px');
   });

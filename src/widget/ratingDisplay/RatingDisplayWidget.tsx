@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, useWindowDimensions, View, type LayoutCha
 
 /** What the marker needs to know of the shown statement. */
 export interface RatedTalvo {
+  readonly id?: string | null;
   readonly rating?: number | null;
   getRemoteID(): number;
 }
@@ -46,11 +47,14 @@ export function RatingDisplayWidget({ talvo, label }: Props) {
   // The drawn edge follows the animated value through state, so every step is an ordinary redraw.
   const [drawnLeft, setDrawnLeft] = useState(() => markerLeft(talvo?.rating, width));
   const lastRemoteID = useRef(-1);
+  const lastId = useRef<string | null | undefined>(undefined);
   const slid = useRef(false);
   const sliding = useRef(false);
   const rating = useRef<number | null | undefined>(undefined);
 
   const remoteID = talvo ? safeRemoteID(talvo) : undefined;
+  // The number alone does not tell the players' local_3 from the maker's remote_3.
+  const id = talvo?.id;
 
   useLayoutEffect(() => {
     const id = left.addListener(({ value }) => setDrawnLeft(value));
@@ -61,8 +65,9 @@ export function RatingDisplayWidget({ talvo, label }: Props) {
   }, [left]);
 
   useLayoutEffect(() => {
-    if (!talvo || remoteID === undefined || remoteID === lastRemoteID.current) return;
+    if (!talvo || remoteID === undefined || (remoteID === lastRemoteID.current && id === lastId.current)) return;
     lastRemoteID.current = remoteID;
+    lastId.current = id;
     rating.current = talvo.rating;
     const target = markerLeft(talvo.rating, width);
     left.stopAnimation();
@@ -80,7 +85,7 @@ export function RatingDisplayWidget({ talvo, label }: Props) {
     );
     // The slide starts only when another statement is shown; a new width is handled below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [remoteID, talvo]);
+  }, [remoteID, id, talvo]);
 
   useLayoutEffect(() => {
     // A new track width (rotation, window resize) puts a resting marker under its button again.
