@@ -9,6 +9,7 @@ import {
   type LanguageFiles,
   type LanguageRules,
 } from './contentCheck';
+import { checkIds, formatRegistry, parseRegistry, updateRegistry, type IdRegistry } from './contentIds';
 
 type Json = Record<string, unknown>;
 
@@ -84,14 +85,25 @@ function imageIndex(files: string[] = allImages, bundled: string[] = files): Ima
   return { exists: (p) => set.has(p), bundled: new Set(bundled.map((p) => `asset:${p}`)) };
 }
 
-function texts(f: Fixture): LanguageFiles {
-  return { talvos: JSON.stringify(f.talvos), lists: JSON.stringify(f.lists), home: JSON.stringify(f.home) };
+/** The registry of a fixture as it was built: every statement's id with its text. */
+function registryOf(talvos: Json[]): IdRegistry {
+  return new Map(talvos.map((t) => [t.id as string, { text: t.content as string }]));
+}
+
+function texts(f: Fixture, registry: IdRegistry = registryOf(f.talvos)): LanguageFiles {
+  return {
+    talvos: JSON.stringify(f.talvos),
+    lists: JSON.stringify(f.lists),
+    home: JSON.stringify(f.home),
+    ids: formatRegistry(registry),
+  };
 }
 
 function problemsOf(change: (f: Fixture) => void, images = imageIndex()): string[] {
   const f = fixture();
+  const registry = registryOf(f.talvos);
   change(f);
-  return checkLanguage(texts(f), rules, images).problems;
+  return checkLanguage(texts(f, registry), rules, images).problems;
 }
 
 beforeAll(() => {
@@ -235,5 +247,108 @@ describe('checkAll', () => {
   test('a language without files is reported', () => {
     const { problems } = checkAll(new Map([['en', texts(fixture())]]), new Map(), imageIndex());
     expect(problems).toContain('de: no content files');
+  });
+});
+
+describe('the id registry', () => {
+  const lead = 'Never have I ever';
+  const said = (id: string, text: string) => ({ id, content: `Never have I ever ${text}` });
+  /** remote_1 and remote_2 in the content; remote_3, the highest, retired. */
+  const registry = (): IdRegistry =>
+    new Map([
+      ['remote_1', { text: 'Never have I ever ridden a horse' }],
+      ['remote_2', { text: 'Never have I ever baked bread' }],
+      ['remote_3', { text: 'Never have I ever flown a kite', retired: true as const }],
+    ]);
+  const content = [said('remote_1', 'ridden a horse'), said('remote_2', 'baked bread')];
+
+  test.each<[string, { id: string; content: string }[], string[]]>([
+    ['the content as recorded', content, []],
+    [
+      'a new id above the highest ever used',
+      [...content, said('remote_4', 'sung in a choir')],
+      ['talvos_en.json: remote_4: not in docs/ids/talvos_en.json; record it with npm run content:registry -- --lang en'],
+    ],
+    [
+      'a new id in a gap below the highest',
+      [...content, said('remote_0', 'sung in a choir')],
+      ['talvos_en.json: remote_0: a new id must be above remote_3, the highest ever used'],
+    ],
+    [
+      'a retired id back, even with its old text',
+      [...content, said('remote_3', 'flown a kite')],
+      ['talvos_en.json: remote_3: a retired id is back (it stood for "Never have I ever flown a kite"); give the statement remote_4'],
+    ],
+    [
+      'an id given to other words',
+      [said('remote_1', 'ridden a camel'), content[1]],
+      ['talvos_en.json: remote_1: the text is "Never have I ever ridden a camel", the registry has "Never have I ever ridden a horse"'],
+    ],
+    [
+      'a statement dropped without retiring its id',
+      [content[0]],
+      ['docs/ids/talvos_en.json: remote_2 is no longer in the content; retire it with npm run content:registry -- --lang en'],
+    ],
+  ])('%s', (_, statements, expected) => {
+    const problems = checkIds(statements, registry(), 'en', 'talvos_en.json');
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((e, i) => expect(problems[i]).toContain(e));
+  });
+
+  test('the content check reads the registry and reports an unreadable one', () => {
+    const f = fixture();
+    const reworded = problemsOf((g) => (g.talvos[2].content = 'Never have I ever sung in the bath'));
+    expect(reworded).toEqual([expect.stringContaining('talvos_en.json: remote_3: the text is "Never have I ever sung in the bath"')]);
+    const broken = { ...texts(f), ids: '{"remote_1": {"retired": true}}' };
+    expect(checkLanguage(broken, rules, imageIndex()).problems).toEqual([expect.stringMatching(/^docs\/ids\/talvos_en\.json: unreadable: .*remote_1: no text/)]);
+  });
+
+  test('an update records new ids and wording, retires dropped ids, and leaves the old registry as it was', () => {
+    const before = registry();
+    const u = updateRegistry([said('remote_1', 'ridden a pony'), said('remote_4', 'sung in a choir')], before, lead);
+    expect(u).toMatchObject({ added: ['remote_4'], reworded: ['remote_1'], retired: ['remote_2'], refused: [], warnings: [] });
+    expect(u.registry.get('remote_1')).toEqual({ text: 'Never have I ever ridden a pony', earlier: ['Never have I ever ridden a horse'] });
+    expect(u.registry.get('remote_2')).toEqual({ text: 'Never have I ever baked bread', retired: true });
+    expect(before.get('remote_1')).toEqual({ text: 'Never have I ever ridden a horse' });
+    expect(checkIds([said('remote_1', 'ridden a pony'), said('remote_4', 'sung in a choir')], u.registry, 'en', 'x')).toEqual([]);
+  });
+
+  test.each<[string, { id: string; content: string }[], string]>([
+    ['a retired id back', [...content, said('remote_3', 'flown a kite')], 'remote_3: retired'],
+    ['a new id below the highest ever used', [...content, said('remote_0', 'sung in a choir')], 'remote_0: a new id must be above remote_3'],
+    ['one id for two statements', [...content, said('remote_2', 'baked a cake')], 'remote_2: given to two statements'],
+  ])('an update refuses %s', (_, statements, expected) => {
+    expect(updateRegistry(statements, registry(), lead).refused).toEqual([expect.stringContaining(expected)]);
+  });
+
+  test('an update notes a rewording that reads like another statement', () => {
+    const u = updateRegistry([said('remote_1', 'eaten snails in Paris'), content[1]], registry(), lead);
+    expect(u.reworded).toEqual(['remote_1']);
+    expect(u.warnings).toEqual([expect.stringContaining('remote_1: "Never have I ever ridden a horse" → "Never have I ever eaten snails in Paris"')]);
+  });
+
+  test('the file holds one id a line in id order and reads back the same', () => {
+    const r = registry();
+    r.set('remote_10', { text: 'Ich habe noch nie „Käse“ gesagt', earlier: ['Ich habe noch nie Käse gegessen'] });
+    const text = formatRegistry(r);
+    expect(text.split('\n')).toEqual([
+      '{',
+      '  "remote_1": {"text":"Never have I ever ridden a horse"},',
+      '  "remote_2": {"text":"Never have I ever baked bread"},',
+      '  "remote_3": {"text":"Never have I ever flown a kite","retired":true},',
+      '  "remote_10": {"text":"Ich habe noch nie „Käse“ gesagt","earlier":["Ich habe noch nie Käse gegessen"]}',
+      '}',
+      '',
+    ]);
+    expect(parseRegistry(text)).toEqual(r);
+  });
+
+  test.each([
+    ['a list', '[]', 'expected an object of ids'],
+    ['an id of another form', '{"local_1": {"text": "x"}}', 'local_1: not an id'],
+    ['retired written as false', '{"remote_1": {"text": "x", "retired": false}}', 'remote_1: "retired" is true or left out'],
+    ['earlier wordings that are no texts', '{"remote_1": {"text": "x", "earlier": [1]}}', 'remote_1: "earlier" is a list of texts'],
+  ])('a registry file with %s is refused', (_, text, expected) => {
+    expect(() => parseRegistry(text)).toThrow(expected);
   });
 });

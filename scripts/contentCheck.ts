@@ -12,6 +12,9 @@ import { decodeJson, type JsonObject, type JsonValue } from '../src/model/json';
 import { Pack, talvosByPack } from '../src/model/pack';
 import { Talvo } from '../src/model/talvo';
 import { installFakeServices } from '../src/platform/testing';
+import { checkIds, normalise, parseRegistry, registryFile, registryPath } from './contentIds';
+
+export { normalise };
 
 export interface LanguageRules {
   lang: string;
@@ -37,11 +40,12 @@ export const PLAYERS_PACK = 'local_1';
 export const GROUP_TYPES = [0, 1, 2, 3, 4, 5];
 const YEAR = '{Y}';
 
-/** The texts of one language's three files. */
+/** The texts of one language's three content files and of its id registry. */
 export interface LanguageFiles {
   talvos: string;
   lists: string;
   home: string;
+  ids: string;
 }
 
 /** What the checks need to know about the bundled pictures. */
@@ -52,13 +56,6 @@ export interface ImageIndex {
   bundled: ReadonlySet<string>;
 }
 
-/** Case, punctuation and spacing do not make two statements different. */
-export function normalise(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/[^\p{L}\p{N}]+/gu, ' ')
-    .trim();
-}
 
 function str(value: JsonValue | undefined): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -115,6 +112,13 @@ export function checkLanguage(files: LanguageFiles, rules: LanguageRules, images
     Home.fromJson(rawHome, packs);
   } catch (e) {
     return { problems: [`${at('home')}: unreadable: ${String(e)}`], packIds: [], summary: '' };
+  }
+
+  // Ids keep their meaning: every one is in the registry with the text it stands for.
+  try {
+    problems.push(...checkIds(talvos, parseRegistry(files.ids), rules.lang, at('talvos')));
+  } catch (e) {
+    problems.push(`${registryFile(rules.lang)}: unreadable: ${String(e)}`);
   }
 
   // Packs.
@@ -295,7 +299,8 @@ function main(): void {
   for (const { lang } of RULES) {
     const read = (name: string) => readFileSync(join(root, 'assets', 'json', `${name}_${lang}.json`), 'utf8');
     try {
-      languages.set(lang, { talvos: read('talvos'), lists: read('lists'), home: read('home') });
+      const ids = readFileSync(registryPath(root, lang), 'utf8');
+      languages.set(lang, { talvos: read('talvos'), lists: read('lists'), home: read('home'), ids });
     } catch (e) {
       console.error(`${lang}: ${String(e)}`);
     }
