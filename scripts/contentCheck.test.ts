@@ -5,17 +5,18 @@ import {
   checkLanguage,
   checkScreens,
   normalise,
+  RULES,
   type ImageIndex,
   type LanguageFiles,
   type LanguageRules,
 } from './contentCheck';
 import { checkIds, formatRegistry, parseRegistry, updateRegistry, type IdRegistry } from './contentIds';
+import { checkRatingShares, parseRatingLimits } from './contentStyle';
 
 type Json = Record<string, unknown>;
 
 const rules: LanguageRules = {
-  lang: 'en',
-  prefix: 'Never have I ever ',
+  ...RULES[0],
   minStatements: 6,
   minPacks: 3,
   firstId: 1,
@@ -350,5 +351,136 @@ describe('the id registry', () => {
     ['earlier wordings that are no texts', '{"remote_1": {"text": "x", "earlier": [1]}}', 'remote_1: "earlier" is a list of texts'],
   ])('a registry file with %s is refused', (_, text, expected) => {
     expect(() => parseRegistry(text)).toThrow(expected);
+  });
+});
+
+describe('wording', () => {
+  const de = RULES.find((r) => r.lang === 'de')!;
+
+  test.each<[string, string, string | null]>([
+    ['a pronoun right after "noch nie"', 'Ich habe noch nie mich in jemanden aus meinem Team verknallt', 'the pronoun "mich" stands after "noch nie"'],
+    ['"mir" right after "noch nie"', 'Ich habe noch nie mir selbst Blumen geschickt', 'the pronoun "mir"'],
+    ['a pronoun later in the main clause', 'Ich habe noch nie im Urlaub mich verliebt', 'the pronoun "mich"'],
+    ['the pronoun before "noch nie"', 'Ich habe mich noch nie in jemanden aus meinem Team verknallt', null],
+    ['two pronouns before "noch nie"', 'Ich habe es mir noch nie anders überlegt', null],
+    ['a pronoun after a preposition', 'Ich habe noch nie ein Foto von mir an die Wand gehängt', null],
+    ['a pronoun in a clause of its own', 'Ich habe noch nie ein Kostüm getragen, in dem mich niemand erkannt hat', null],
+    ['a pronoun inside quotes', 'Ich habe noch nie zum Chef „Hab dich lieb“ gesagt', null],
+    ['a possessive "ihr"', 'Ich habe noch nie ihr Tagebuch gelesen', null],
+    ['"nie" in the verb phrase', 'Ich habe noch nie eine verlorene Wette nie eingelöst', '"nie" negates what "noch nie" already negates'],
+    ['"nicht" in the verb phrase', 'Ich habe noch nie die Führerscheinprüfung nicht bestanden', '"nicht" negates'],
+    ['"kein…" in the verb phrase', 'Ich habe noch nie eine Woche lang keinen Zucker gegessen', '"keinen" negates'],
+    ['"niemand…" in the verb phrase', 'Ich habe noch nie an Silvester niemanden zum Küssen gehabt', '"niemanden" negates'],
+    ['a negation in a subordinate clause', 'Ich habe noch nie eine Verabredung abgesagt, weil ich keine Lust hatte', null],
+    ['a word that only begins like a negation', 'Ich habe noch nie Nichtschwimmern das Kraulen beigebracht', null],
+  ])('German: %s', (_, content, fault) => {
+    const { faults } = de.style(content);
+    if (fault === null) expect(faults).toEqual([]);
+    else expect(faults).toEqual([expect.stringContaining(fault)]);
+  });
+
+  test('German: a negation in a second verb joined by "und" is a note, not a fault', () => {
+    expect(de.style('Ich habe noch nie einen Liebesbrief geschrieben und nie abgeschickt')).toEqual({
+      faults: [],
+      notes: [expect.stringContaining('a second negation, "nie"')],
+    });
+  });
+
+  test.each<[string, boolean]>([
+    ['Ich habe noch nie gezeltet', true],
+    ['Ich habe mich noch nie verlaufen', true],
+    ['Ich habe es mir noch nie leicht gemacht', true],
+    ['Ich habe mich nie verlaufen', false],
+    ['Ich habe noch nie ', false],
+    ['Ich habe Käse noch nie gemocht', false],
+  ])('German lead-in %j accepted: %s', (content, ok) => {
+    expect(de.leadIn.test(content)).toBe(ok);
+  });
+
+  test.each<[string, string | null]>([
+    ['Never have I ever not paid for a bus ticket', '"not" right after the lead-in'],
+    ['Never have I ever never called back', '"never" right after the lead-in'],
+    ['Never have I ever kissed someone on holiday and never seen them again', null],
+    ['Never have I ever noticed a typo in a tattoo', null],
+  ])('English: %j', (content, fault) => {
+    const { faults } = rules.style(content);
+    expect(faults).toEqual(fault === null ? [] : [expect.stringContaining(fault)]);
+  });
+
+  test('a fault fails the language check, a note is only reported', () => {
+    const f = fixture();
+    const g = fixture();
+    f.talvos[0].content = 'Never have I ever not ridden a horse';
+    const registry = registryOf(f.talvos);
+    expect(checkLanguage(texts(f, registry), rules, imageIndex()).problems).toEqual([
+      expect.stringContaining('talvos_en.json: remote_1: "not" right after the lead-in'),
+    ]);
+    expect(checkLanguage(texts(g), rules, imageIndex()).notes).toEqual([]);
+  });
+});
+
+describe('rating shares per pack', () => {
+  const guide = [
+    '# Guide',
+    '',
+    '## Ratings per pack',
+    '',
+    'Some words.',
+    '',
+    '| pack | G at least | R at most | R at least |',
+    '|---|---|---|---|',
+    '| remote_1 | 40 % | 3 % | |',
+    '| `remote_8` | | | 90 % |',
+    '',
+    '## Images',
+    '| not | a | row | here |',
+  ].join('\n');
+
+  test('the table is read from its section of the guide', () => {
+    expect(parseRatingLimits(guide)).toEqual(
+      new Map([
+        ['remote_1', { minG: 40, maxR: 3, minR: undefined }],
+        ['remote_8', { minG: undefined, maxR: undefined, minR: 90 }],
+      ]),
+    );
+  });
+
+  test.each([
+    ['no section', '# Guide\n', 'no section "## Ratings per pack"'],
+    ['other columns', '\n## Ratings per pack\n| pack | R |\n|---|---|\n| remote_1 | 3 % |\n', 'has not the columns'],
+    ['a share that is no share', guide.replace('3 %', 'few'), 'remote_1: "few" is not a share'],
+  ])('a guide with %s is refused', (_, markdown, expected) => {
+    expect(() => parseRatingLimits(markdown)).toThrow(expected);
+  });
+
+  const limits = new Map([
+    ['remote_1', { minG: 40, maxR: 3 }],
+    ['remote_8', { minR: 90 }],
+  ]);
+  test.each<[string, [number, number, number], [number, number, number], string[]]>([
+    ['shares right on the bounds', [40, 57, 3], [0, 1, 9], []],
+    ['too much R in the warm-up pack', [40, 56, 4], [0, 1, 9], ['x.json: remote_1 has 4 of 100 statements rated R (4 %), at most 3 % wanted']],
+    ['too little G', [39, 58, 3], [0, 1, 9], ['x.json: remote_1 has 39 of 100 statements rated G (39 %), at least 40 % wanted']],
+    ['too little R in the adult pack', [40, 57, 3], [0, 2, 8], ['x.json: remote_8 has 8 of 10 statements rated R (80 %), at least 90 % wanted']],
+  ])('%s', (_, classics, spicy, expected) => {
+    const counts = new Map([
+      ['remote_1', classics],
+      ['remote_8', spicy],
+    ]);
+    expect(checkRatingShares(counts, limits, 'x.json', 'guide.md')).toEqual(expected);
+  });
+
+  test('a pack without a row is reported, and the language check applies the table', () => {
+    const withoutRow = new Map([['remote_1', { maxR: 100 }]]);
+    const { problems } = checkLanguage(texts(fixture()), rules, imageIndex(), withoutRow);
+    expect(problems).toEqual(['docs/content.md: the pack remote_11 has no row under "## Ratings per pack"']);
+    const strict = new Map([
+      ['remote_1', { maxR: 20 }],
+      ['remote_11', {}],
+    ]);
+    // remote_1 holds remote_1, 2, 3 and 6: one R of four.
+    expect(checkLanguage(texts(fixture()), rules, imageIndex(), strict).problems).toEqual([
+      'talvos_en.json: remote_1 has 1 of 4 statements rated R (25 %), at most 20 % wanted',
+    ]);
   });
 });
