@@ -135,10 +135,10 @@ export interface RegistryUpdate {
   warnings: string[];
 }
 
-/** Share of the words of the shorter text that the other one also has, lead-in words left out. */
+/** Share of the words of the shorter text that the other one also has; lead-in and short words left out. */
 export function overlap(a: string, b: string, leadIn: string): number {
   const lead = new Set(normalise(leadIn).split(' '));
-  const words = (t: string) => new Set(normalise(t).split(' ').filter((w) => w && !lead.has(w)));
+  const words = (t: string) => new Set(normalise(t).split(' ').filter((w) => w.length > 3 && !lead.has(w)));
   const wa = words(a);
   const wb = words(b);
   const shorter = wa.size <= wb.size ? wa : wb;
