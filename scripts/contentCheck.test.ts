@@ -5,16 +5,18 @@ import {
   checkLanguage,
   checkScreens,
   normalise,
+  RULES,
   type ImageIndex,
   type LanguageFiles,
   type LanguageRules,
 } from './contentCheck';
+import { checkIds, formatRegistry, parseRegistry, updateRegistry, type IdRegistry } from './contentIds';
+import { checkRatingShares, parseRatingLimits } from './contentStyle';
 
 type Json = Record<string, unknown>;
 
 const rules: LanguageRules = {
-  lang: 'en',
-  prefix: 'Never have I ever ',
+  ...RULES[0],
   minStatements: 6,
   minPacks: 3,
   firstId: 1,
@@ -84,14 +86,25 @@ function imageIndex(files: string[] = allImages, bundled: string[] = files): Ima
   return { exists: (p) => set.has(p), bundled: new Set(bundled.map((p) => `asset:${p}`)) };
 }
 
-function texts(f: Fixture): LanguageFiles {
-  return { talvos: JSON.stringify(f.talvos), lists: JSON.stringify(f.lists), home: JSON.stringify(f.home) };
+/** The registry of a fixture as it was built: every statement's id with its text. */
+function registryOf(talvos: Json[]): IdRegistry {
+  return new Map(talvos.map((t) => [t.id as string, { text: t.content as string }]));
+}
+
+function texts(f: Fixture, registry: IdRegistry = registryOf(f.talvos)): LanguageFiles {
+  return {
+    talvos: JSON.stringify(f.talvos),
+    lists: JSON.stringify(f.lists),
+    home: JSON.stringify(f.home),
+    ids: formatRegistry(registry),
+  };
 }
 
 function problemsOf(change: (f: Fixture) => void, images = imageIndex()): string[] {
   const f = fixture();
+  const registry = registryOf(f.talvos);
   change(f);
-  return checkLanguage(texts(f), rules, images).problems;
+  return checkLanguage(texts(f, registry), rules, images).problems;
 }
 
 beforeAll(() => {
@@ -235,5 +248,239 @@ describe('checkAll', () => {
   test('a language without files is reported', () => {
     const { problems } = checkAll(new Map([['en', texts(fixture())]]), new Map(), imageIndex());
     expect(problems).toContain('de: no content files');
+  });
+});
+
+describe('the id registry', () => {
+  const lead = 'Never have I ever';
+  const said = (id: string, text: string) => ({ id, content: `Never have I ever ${text}` });
+  /** remote_1 and remote_2 in the content; remote_3, the highest, retired. */
+  const registry = (): IdRegistry =>
+    new Map([
+      ['remote_1', { text: 'Never have I ever ridden a horse' }],
+      ['remote_2', { text: 'Never have I ever baked bread' }],
+      ['remote_3', { text: 'Never have I ever flown a kite', retired: true as const }],
+    ]);
+  const content = [said('remote_1', 'ridden a horse'), said('remote_2', 'baked bread')];
+
+  test.each<[string, { id: string; content: string }[], string[]]>([
+    ['the content as recorded', content, []],
+    [
+      'a new id above the highest ever used',
+      [...content, said('remote_4', 'sung in a choir')],
+      ['talvos_en.json: remote_4: not in docs/ids/talvos_en.json; record it with npm run content:registry -- --lang en'],
+    ],
+    [
+      'a new id in a gap below the highest',
+      [...content, said('remote_0', 'sung in a choir')],
+      ['talvos_en.json: remote_0: a new id must be above remote_3, the highest ever used'],
+    ],
+    [
+      'a retired id back, even with its old text',
+      [...content, said('remote_3', 'flown a kite')],
+      ['talvos_en.json: remote_3: a retired id is back (it stood for "Never have I ever flown a kite"); give the statement remote_4'],
+    ],
+    [
+      'an id given to other words',
+      [said('remote_1', 'ridden a camel'), content[1]],
+      ['talvos_en.json: remote_1: the text is "Never have I ever ridden a camel", the registry has "Never have I ever ridden a horse"'],
+    ],
+    [
+      'a statement dropped without retiring its id',
+      [content[0]],
+      ['docs/ids/talvos_en.json: remote_2 is no longer in the content; retire it with npm run content:registry -- --lang en'],
+    ],
+  ])('%s', (_, statements, expected) => {
+    const problems = checkIds(statements, registry(), 'en', 'talvos_en.json');
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((e, i) => expect(problems[i]).toContain(e));
+  });
+
+  test('the content check reads the registry and reports an unreadable one', () => {
+    const f = fixture();
+    const reworded = problemsOf((g) => (g.talvos[2].content = 'Never have I ever sung in the bath'));
+    expect(reworded).toEqual([expect.stringContaining('talvos_en.json: remote_3: the text is "Never have I ever sung in the bath"')]);
+    const broken = { ...texts(f), ids: '{"remote_1": {"retired": true}}' };
+    expect(checkLanguage(broken, rules, imageIndex()).problems).toEqual([expect.stringMatching(/^docs\/ids\/talvos_en\.json: unreadable: .*remote_1: no text/)]);
+  });
+
+  test('an update records new ids and wording, retires dropped ids, and leaves the old registry as it was', () => {
+    const before = registry();
+    const u = updateRegistry([said('remote_1', 'ridden a pony'), said('remote_4', 'sung in a choir')], before, lead);
+    expect(u).toMatchObject({ added: ['remote_4'], reworded: ['remote_1'], retired: ['remote_2'], refused: [], warnings: [] });
+    expect(u.registry.get('remote_1')).toEqual({ text: 'Never have I ever ridden a pony', earlier: ['Never have I ever ridden a horse'] });
+    expect(u.registry.get('remote_2')).toEqual({ text: 'Never have I ever baked bread', retired: true });
+    expect(before.get('remote_1')).toEqual({ text: 'Never have I ever ridden a horse' });
+    expect(checkIds([said('remote_1', 'ridden a pony'), said('remote_4', 'sung in a choir')], u.registry, 'en', 'x')).toEqual([]);
+  });
+
+  test.each<[string, { id: string; content: string }[], string]>([
+    ['a retired id back', [...content, said('remote_3', 'flown a kite')], 'remote_3: retired'],
+    ['a new id below the highest ever used', [...content, said('remote_0', 'sung in a choir')], 'remote_0: a new id must be above remote_3'],
+    ['one id for two statements', [...content, said('remote_2', 'baked a cake')], 'remote_2: given to two statements'],
+  ])('an update refuses %s', (_, statements, expected) => {
+    expect(updateRegistry(statements, registry(), lead).refused).toEqual([expect.stringContaining(expected)]);
+  });
+
+  test('an update notes a rewording that reads like another statement', () => {
+    const u = updateRegistry([said('remote_1', 'eaten snails in Paris'), content[1]], registry(), lead);
+    expect(u.reworded).toEqual(['remote_1']);
+    expect(u.warnings).toEqual([expect.stringContaining('remote_1: "Never have I ever ridden a horse" → "Never have I ever eaten snails in Paris"')]);
+  });
+
+  test('the file holds one id a line in id order and reads back the same', () => {
+    const r = registry();
+    r.set('remote_10', { text: 'Ich habe noch nie „Käse“ gesagt', earlier: ['Ich habe noch nie Käse gegessen'] });
+    const text = formatRegistry(r);
+    expect(text.split('\n')).toEqual([
+      '{',
+      '  "remote_1": {"text":"Never have I ever ridden a horse"},',
+      '  "remote_2": {"text":"Never have I ever baked bread"},',
+      '  "remote_3": {"text":"Never have I ever flown a kite","retired":true},',
+      '  "remote_10": {"text":"Ich habe noch nie „Käse“ gesagt","earlier":["Ich habe noch nie Käse gegessen"]}',
+      '}',
+      '',
+    ]);
+    expect(parseRegistry(text)).toEqual(r);
+  });
+
+  test.each([
+    ['a list', '[]', 'expected an object of ids'],
+    ['an id of another form', '{"local_1": {"text": "x"}}', 'local_1: not an id'],
+    ['retired written as false', '{"remote_1": {"text": "x", "retired": false}}', 'remote_1: "retired" is true or left out'],
+    ['earlier wordings that are no texts', '{"remote_1": {"text": "x", "earlier": [1]}}', 'remote_1: "earlier" is a list of texts'],
+  ])('a registry file with %s is refused', (_, text, expected) => {
+    expect(() => parseRegistry(text)).toThrow(expected);
+  });
+});
+
+describe('wording', () => {
+  const de = RULES.find((r) => r.lang === 'de')!;
+
+  test.each<[string, string, string | null]>([
+    ['a pronoun right after "noch nie"', 'Ich habe noch nie mich in jemanden aus meinem Team verknallt', 'the pronoun "mich" stands after "noch nie"'],
+    ['"mir" right after "noch nie"', 'Ich habe noch nie mir selbst Blumen geschickt', 'the pronoun "mir"'],
+    ['a pronoun later in the main clause', 'Ich habe noch nie im Urlaub mich verliebt', 'the pronoun "mich"'],
+    ['the pronoun before "noch nie"', 'Ich habe mich noch nie in jemanden aus meinem Team verknallt', null],
+    ['two pronouns before "noch nie"', 'Ich habe es mir noch nie anders überlegt', null],
+    ['a pronoun after a preposition', 'Ich habe noch nie ein Foto von mir an die Wand gehängt', null],
+    ['a pronoun in a clause of its own', 'Ich habe noch nie ein Kostüm getragen, in dem mich niemand erkannt hat', null],
+    ['a pronoun inside quotes', 'Ich habe noch nie zum Chef „Hab dich lieb“ gesagt', null],
+    ['a possessive "ihr"', 'Ich habe noch nie ihr Tagebuch gelesen', null],
+    ['"nie" in the verb phrase', 'Ich habe noch nie eine verlorene Wette nie eingelöst', '"nie" negates what "noch nie" already negates'],
+    ['"nicht" in the verb phrase', 'Ich habe noch nie die Führerscheinprüfung nicht bestanden', '"nicht" negates'],
+    ['"kein…" in the verb phrase', 'Ich habe noch nie eine Woche lang keinen Zucker gegessen', '"keinen" negates'],
+    ['"niemand…" in the verb phrase', 'Ich habe noch nie an Silvester niemanden zum Küssen gehabt', '"niemanden" negates'],
+    ['a negation in a subordinate clause', 'Ich habe noch nie eine Verabredung abgesagt, weil ich keine Lust hatte', null],
+    ['a word that only begins like a negation', 'Ich habe noch nie Nichtschwimmern das Kraulen beigebracht', null],
+  ])('German: %s', (_, content, fault) => {
+    const { faults } = de.style(content);
+    if (fault === null) expect(faults).toEqual([]);
+    else expect(faults).toEqual([expect.stringContaining(fault)]);
+  });
+
+  test('German: a negation in a second verb joined by "und" is a note, not a fault', () => {
+    expect(de.style('Ich habe noch nie einen Liebesbrief geschrieben und nie abgeschickt')).toEqual({
+      faults: [],
+      notes: [expect.stringContaining('a second negation, "nie"')],
+    });
+  });
+
+  test.each<[string, boolean]>([
+    ['Ich habe noch nie gezeltet', true],
+    ['Ich habe mich noch nie verlaufen', true],
+    ['Ich habe es mir noch nie leicht gemacht', true],
+    ['Ich habe mich nie verlaufen', false],
+    ['Ich habe noch nie ', false],
+    ['Ich habe Käse noch nie gemocht', false],
+  ])('German lead-in %j accepted: %s', (content, ok) => {
+    expect(de.leadIn.test(content)).toBe(ok);
+  });
+
+  test.each<[string, string | null]>([
+    ['Never have I ever not paid for a bus ticket', '"not" right after the lead-in'],
+    ['Never have I ever never called back', '"never" right after the lead-in'],
+    ['Never have I ever kissed someone on holiday and never seen them again', null],
+    ['Never have I ever noticed a typo in a tattoo', null],
+  ])('English: %j', (content, fault) => {
+    const { faults } = rules.style(content);
+    expect(faults).toEqual(fault === null ? [] : [expect.stringContaining(fault)]);
+  });
+
+  test('a fault fails the language check, a note is only reported', () => {
+    const f = fixture();
+    const g = fixture();
+    f.talvos[0].content = 'Never have I ever not ridden a horse';
+    const registry = registryOf(f.talvos);
+    expect(checkLanguage(texts(f, registry), rules, imageIndex()).problems).toEqual([
+      expect.stringContaining('talvos_en.json: remote_1: "not" right after the lead-in'),
+    ]);
+    expect(checkLanguage(texts(g), rules, imageIndex()).notes).toEqual([]);
+  });
+});
+
+describe('rating shares per pack', () => {
+  const guide = [
+    '# Guide',
+    '',
+    '## Ratings per pack',
+    '',
+    'Some words.',
+    '',
+    '| pack | G at least | R at most | R at least |',
+    '|---|---|---|---|',
+    '| remote_1 | 40 % | 3 % | |',
+    '| `remote_8` | | | 90 % |',
+    '',
+    '## Images',
+    '| not | a | row | here |',
+  ].join('\n');
+
+  test('the table is read from its section of the guide', () => {
+    expect(parseRatingLimits(guide)).toEqual(
+      new Map([
+        ['remote_1', { minG: 40, maxR: 3, minR: undefined }],
+        ['remote_8', { minG: undefined, maxR: undefined, minR: 90 }],
+      ]),
+    );
+  });
+
+  test.each([
+    ['no section', '# Guide\n', 'no section "## Ratings per pack"'],
+    ['other columns', '\n## Ratings per pack\n| pack | R |\n|---|---|\n| remote_1 | 3 % |\n', 'has not the columns'],
+    ['a share that is no share', guide.replace('3 %', 'few'), 'remote_1: "few" is not a share'],
+  ])('a guide with %s is refused', (_, markdown, expected) => {
+    expect(() => parseRatingLimits(markdown)).toThrow(expected);
+  });
+
+  const limits = new Map([
+    ['remote_1', { minG: 40, maxR: 3 }],
+    ['remote_8', { minR: 90 }],
+  ]);
+  test.each<[string, [number, number, number], [number, number, number], string[]]>([
+    ['shares right on the bounds', [40, 57, 3], [0, 1, 9], []],
+    ['too much R in the warm-up pack', [40, 56, 4], [0, 1, 9], ['x.json: remote_1 has 4 of 100 statements rated R (4 %), at most 3 % wanted']],
+    ['too little G', [39, 58, 3], [0, 1, 9], ['x.json: remote_1 has 39 of 100 statements rated G (39 %), at least 40 % wanted']],
+    ['too little R in the adult pack', [40, 57, 3], [0, 2, 8], ['x.json: remote_8 has 8 of 10 statements rated R (80 %), at least 90 % wanted']],
+  ])('%s', (_, classics, spicy, expected) => {
+    const counts = new Map([
+      ['remote_1', classics],
+      ['remote_8', spicy],
+    ]);
+    expect(checkRatingShares(counts, limits, 'x.json', 'guide.md')).toEqual(expected);
+  });
+
+  test('a pack without a row is reported, and the language check applies the table', () => {
+    const withoutRow = new Map([['remote_1', { maxR: 100 }]]);
+    const { problems } = checkLanguage(texts(fixture()), rules, imageIndex(), withoutRow);
+    expect(problems).toEqual(['docs/content.md: the pack remote_11 has no row under "## Ratings per pack"']);
+    const strict = new Map([
+      ['remote_1', { maxR: 20 }],
+      ['remote_11', {}],
+    ]);
+    // remote_1 holds remote_1, 2, 3 and 6: one R of four.
+    expect(checkLanguage(texts(fixture()), rules, imageIndex(), strict).problems).toEqual([
+      'talvos_en.json: remote_1 has 1 of 4 statements rated R (25 %), at most 20 % wanted',
+    ]);
   });
 });

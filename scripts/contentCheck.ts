@@ -3,7 +3,9 @@
 //   npm run content:check
 //
 // The files are read through the app's own readers, so a record the app would refuse fails here first.
-// Prints every problem found and exits 1 when there is any.
+// Also compared: the ids with their registry (docs/ids), the wording with the rules of docs/content.md, and
+// every pack's rating shares with its row there. Prints every problem found and exits 1 when there is any;
+// notes are printed too but do not fail.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
@@ -12,10 +14,28 @@ import { decodeJson, type JsonObject, type JsonValue } from '../src/model/json';
 import { Pack, talvosByPack } from '../src/model/pack';
 import { Talvo } from '../src/model/talvo';
 import { installFakeServices } from '../src/platform/testing';
+import { checkIds, normalise, parseRegistry, registryFile, registryPath } from './contentIds';
+import {
+  checkRatingShares,
+  describeShares,
+  englishStyle,
+  GERMAN_LEAD_IN,
+  germanStyle,
+  parseRatingLimits,
+  type RatingCounts,
+  type RatingLimits,
+  type StyleFindings,
+} from './contentStyle';
+
+export { normalise };
 
 export interface LanguageRules {
   lang: string;
   prefix: string;
+  /** How a statement may begin: the prefix, in German also with pronouns before "noch nie". */
+  leadIn: RegExp;
+  /** Faults and notes of a statement's wording. */
+  style: (content: string) => StyleFindings;
   minStatements: number;
   minPacks: number;
   firstId: number;
@@ -27,8 +47,8 @@ export interface LanguageRules {
 }
 
 export const RULES: readonly LanguageRules[] = [
-  { lang: 'en', prefix: 'Never have I ever ', minStatements: 2000, minPacks: 12, firstId: 1, lastId: 4999, minShared: 24, minYear: 3 },
-  { lang: 'de', prefix: 'Ich habe noch nie ', minStatements: 1500, minPacks: 12, firstId: 5001, lastId: 9999, minShared: 24, minYear: 3 },
+  { lang: 'en', prefix: 'Never have I ever ', leadIn: /^Never have I ever (?=\S)/, style: englishStyle, minStatements: 2000, minPacks: 12, firstId: 1, lastId: 4999, minShared: 24, minYear: 3 },
+  { lang: 'de', prefix: 'Ich habe noch nie ', leadIn: GERMAN_LEAD_IN, style: germanStyle, minStatements: 1500, minPacks: 12, firstId: 5001, lastId: 9999, minShared: 24, minYear: 3 },
 ];
 
 export const REQUIRED_PACKS = ['remote_1', 'remote_11', 'local_1'];
@@ -36,12 +56,15 @@ export const REQUIRED_PACKS = ['remote_1', 'remote_11', 'local_1'];
 export const PLAYERS_PACK = 'local_1';
 export const GROUP_TYPES = [0, 1, 2, 3, 4, 5];
 const YEAR = '{Y}';
+/** The content guide; its table of rating shares per pack is checked. */
+const CONTENT_GUIDE = 'docs/content.md';
 
-/** The texts of one language's three files. */
+/** The texts of one language's three content files and of its id registry. */
 export interface LanguageFiles {
   talvos: string;
   lists: string;
   home: string;
+  ids: string;
 }
 
 /** What the checks need to know about the bundled pictures. */
@@ -52,13 +75,6 @@ export interface ImageIndex {
   bundled: ReadonlySet<string>;
 }
 
-/** Case, punctuation and spacing do not make two statements different. */
-export function normalise(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/[^\p{L}\p{N}]+/gu, ' ')
-    .trim();
-}
 
 function str(value: JsonValue | undefined): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -81,12 +97,22 @@ function checkAddress(address: string | undefined, where: string, images: ImageI
 
 interface LanguageResult {
   problems: string[];
+  /** Worth an editor's look; they do not fail the check. */
+  notes: string[];
   packIds: string[];
   summary: string;
+  /** The rating shares of every pack. */
+  shares: string;
 }
 
-export function checkLanguage(files: LanguageFiles, rules: LanguageRules, images: ImageIndex): LanguageResult {
+/**
+ * Checks one language. With `limits` (the rating table of docs/content.md) every pack's rating shares must keep
+ * to its row.
+ */
+export function checkLanguage(files: LanguageFiles, rules: LanguageRules, images: ImageIndex, limits?: RatingLimits): LanguageResult {
   const problems: string[] = [];
+  const notes: string[] = [];
+  const unreadable = (problem: string): LanguageResult => ({ problems: [problem], notes, packIds: [], summary: '', shares: '' });
   const at = (file: string) => `${file}_${rules.lang}.json`;
 
   // Reading: the app's own readers, the same order the app loads in.
@@ -99,7 +125,7 @@ export function checkLanguage(files: LanguageFiles, rules: LanguageRules, images
     if (!Array.isArray(list)) throw new Error('expected a list of statements');
     talvos = list.map((o) => Talvo.fromJson(o));
   } catch (e) {
-    return { problems: [`${at('talvos')}: unreadable: ${String(e)}`], packIds: [], summary: '' };
+    return unreadable(`${at('talvos')}: unreadable: ${String(e)}`);
   }
   try {
     const list = decodeJson(files.lists);
@@ -108,13 +134,20 @@ export function checkLanguage(files: LanguageFiles, rules: LanguageRules, images
     const index = talvosByPack(talvos);
     packs = list.map((o) => Pack.fromJson(o, talvos, index));
   } catch (e) {
-    return { problems: [`${at('lists')}: unreadable: ${String(e)}`], packIds: [], summary: '' };
+    return unreadable(`${at('lists')}: unreadable: ${String(e)}`);
   }
   try {
     rawHome = decodeJson(files.home) as JsonObject;
     Home.fromJson(rawHome, packs);
   } catch (e) {
-    return { problems: [`${at('home')}: unreadable: ${String(e)}`], packIds: [], summary: '' };
+    return unreadable(`${at('home')}: unreadable: ${String(e)}`);
+  }
+
+  // Ids keep their meaning: every one is in the registry with the text it stands for.
+  try {
+    problems.push(...checkIds(talvos, parseRegistry(files.ids), rules.lang, at('talvos')));
+  } catch (e) {
+    problems.push(`${registryFile(rules.lang)}: unreadable: ${String(e)}`);
   }
 
   // Packs.
@@ -148,6 +181,8 @@ export function checkLanguage(files: LanguageFiles, rules: LanguageRules, images
   const ids = new Set<string>();
   const seen = new Map<string, string>();
   const perRating = [0, 0, 0];
+  const perPack: RatingCounts = new Map();
+  for (const p of packs) if (p.id && p.id !== PLAYERS_PACK) perPack.set(p.id, [0, 0, 0]);
   let shared = 0;
   let withYear = 0;
   for (const [i, t] of talvos.entries()) {
@@ -162,9 +197,10 @@ export function checkLanguage(files: LanguageFiles, rules: LanguageRules, images
       ids.add(t.id!);
     }
     const content = t.content ?? '';
-    if (!content.startsWith(rules.prefix) || content.trim().length <= rules.prefix.length) {
-      problems.push(`${where}: does not begin with "${rules.prefix}": "${content}"`);
-    }
+    if (!rules.leadIn.test(content)) problems.push(`${where}: does not begin with "${rules.prefix}": "${content}"`);
+    const style = rules.style(content);
+    for (const f of style.faults) problems.push(`${where}: ${f}: "${content}"`);
+    for (const n of style.notes) notes.push(`${where}: ${n}: "${content}"`);
     if (content !== content.trim() || /\s{2,}/.test(content)) problems.push(`${where}: stray spaces: "${content}"`);
     const braces = content.replaceAll(YEAR, '');
     if (/[{}]/.test(braces)) problems.push(`${where}: a placeholder other than ${YEAR}: "${content}"`);
@@ -178,6 +214,10 @@ export function checkLanguage(files: LanguageFiles, rules: LanguageRules, images
     }
     if (new Set(lists).size !== lists.length) problems.push(`${where}: names a pack twice`);
     if (new Set(lists).size >= 2) shared++;
+    for (const id of new Set(lists)) {
+      const c = typeof id === 'string' ? perPack.get(id) : undefined;
+      if (c && (t.rating === 0 || t.rating === 1 || t.rating === 2)) c[t.rating]++;
+    }
     const key = normalise(content);
     const earlier = seen.get(key);
     if (earlier !== undefined) problems.push(`${where}: the same statement as ${earlier}: "${content}"`);
@@ -191,6 +231,8 @@ export function checkLanguage(files: LanguageFiles, rules: LanguageRules, images
   });
   if (shared < rules.minShared) problems.push(`${at('talvos')}: ${shared} statements stand in two packs, at least ${rules.minShared} wanted`);
   if (withYear < rules.minYear) problems.push(`${at('talvos')}: ${withYear} statements use ${YEAR}, at least ${rules.minYear} wanted`);
+  const filled: RatingCounts = new Map([...perPack].filter(([, c]) => c[0] + c[1] + c[2] > 0));
+  if (limits) problems.push(...checkRatingShares(filled, limits, at('talvos'), CONTENT_GUIDE));
 
   // Home layout, from the document itself: the readers drop pack ids they cannot match.
   const groups = Array.isArray(rawHome['groups']) ? (rawHome['groups'] as JsonObject[]) : [];
@@ -221,7 +263,7 @@ export function checkLanguage(files: LanguageFiles, rules: LanguageRules, images
   const summary =
     `${rules.lang}: ${count} statements (G ${perRating[0]}, PG ${perRating[1]}, R ${perRating[2]}), ` +
     `${packIds.size} packs, ${shared} in two packs, ${withYear} with ${YEAR}`;
-  return { problems, packIds: [...packIds].sort(), summary };
+  return { problems, notes, packIds: [...packIds].sort(), summary, shares: describeShares(rules.lang, filled) };
 }
 
 /** The pictures the screens name by path ("assets/images/…") in the app's source. */
@@ -245,8 +287,14 @@ export function checkScreens(sources: ReadonlyMap<string, string>, images: Image
   return problems;
 }
 
-export function checkAll(languages: ReadonlyMap<string, LanguageFiles>, sources: ReadonlyMap<string, string>, images: ImageIndex) {
+export function checkAll(
+  languages: ReadonlyMap<string, LanguageFiles>,
+  sources: ReadonlyMap<string, string>,
+  images: ImageIndex,
+  limits?: RatingLimits,
+) {
   const problems: string[] = [];
+  const notes: string[] = [];
   const summaries: string[] = [];
   const packSets: [string, string[]][] = [];
   for (const rules of RULES) {
@@ -255,9 +303,10 @@ export function checkAll(languages: ReadonlyMap<string, LanguageFiles>, sources:
       problems.push(`${rules.lang}: no content files`);
       continue;
     }
-    const result = checkLanguage(files, rules, images);
+    const result = checkLanguage(files, rules, images, limits);
     problems.push(...result.problems);
-    if (result.summary) summaries.push(result.summary);
+    notes.push(...result.notes);
+    if (result.summary) summaries.push(result.summary, result.shares);
     packSets.push([rules.lang, result.packIds]);
   }
   // Both languages offer the same packs.
@@ -268,7 +317,7 @@ export function checkAll(languages: ReadonlyMap<string, LanguageFiles>, sources:
     for (const id of b) if (!a.includes(id)) problems.push(`lists_${la}.json: the pack ${id} of lists_${lb}.json is missing`);
   }
   problems.push(...checkScreens(sources, images));
-  return { problems, summaries };
+  return { problems, notes, summaries };
 }
 
 // ---- Reading the working tree.
@@ -295,7 +344,8 @@ function main(): void {
   for (const { lang } of RULES) {
     const read = (name: string) => readFileSync(join(root, 'assets', 'json', `${name}_${lang}.json`), 'utf8');
     try {
-      languages.set(lang, { talvos: read('talvos'), lists: read('lists'), home: read('home') });
+      const ids = readFileSync(registryPath(root, lang), 'utf8');
+      languages.set(lang, { talvos: read('talvos'), lists: read('lists'), home: read('home'), ids });
     } catch (e) {
       console.error(`${lang}: ${String(e)}`);
     }
@@ -309,8 +359,20 @@ function main(): void {
     exists: (path) => !path.split('/').includes('..') && existsSync(join(imagesDir, path)),
     bundled: bundledAddresses(readFileSync(join(root, 'src', 'assets', 'bundledImages.ts'), 'utf8')),
   };
-  const { problems, summaries } = checkAll(languages, sources, images);
+  let limits: RatingLimits | undefined;
+  const limitProblems: string[] = [];
+  try {
+    limits = parseRatingLimits(readFileSync(join(root, CONTENT_GUIDE), 'utf8'));
+  } catch (e) {
+    limitProblems.push(`${CONTENT_GUIDE}: ${String(e)}`);
+  }
+  const { problems, notes, summaries } = checkAll(languages, sources, images, limits);
+  problems.push(...limitProblems);
   for (const s of summaries) console.log(s);
+  if (notes.length > 0) {
+    console.log(`\n${notes.length} note${notes.length === 1 ? '' : 's'} (worth a look, not failing):`);
+    for (const n of notes) console.log(`- ${n}`);
+  }
   if (problems.length === 0) {
     console.log('Content check: no problems.');
     return;
