@@ -195,6 +195,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     backgroundColor: BACKGROUND,
     icon: './assets/images/icon.png',
     scheme: 'corvale',
+    // The app navigates without Expo Router, but Expo's CLI takes any src/app folder (here the root component's)
+    // for the router's and says so on every build; naming Expo's default folder, which does not exist, settles it.
+    extra: { ...config.extra, router: { root: 'app' } },
     ios: {
       bundleIdentifier: iosBundleId,
       buildNumber: String(buildNumber),

@@ -1,7 +1,10 @@
 #!/usr/bin/env node
 // Generates the Android and iOS projects with `expo prebuild` into a throw-away copy of the app and checks
-// what came out, so the work tree never gets android/ or ios/. Offline: the template ships inside expo.
-// Exit code 0 when both projects were generated and carry the app's identity; 1 otherwise.
+// what came out, so the work tree never gets android/ or ios/; then bundles the app's JavaScript for both
+// phones (Hermes bytecode), so an import that exists only on the web cannot reach a phone build. Offline: the
+// template is the pinned SDK template among the dev dependencies, packed for prebuild.
+// Exit code 0 when both projects were generated without a version warning, carry the app's identity, and
+// both bundles were built; 1 otherwise.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -30,6 +33,48 @@ function pngSize(file) {
   return { width: data.readUInt32BE(16), height: data.readUInt32BE(20) };
 }
 
+/** The pinned bare template packed into dir, as prebuild takes it; fails when its SDK is not expo's. */
+function packTemplate(dir) {
+  const templateDir = path.join(root, 'node_modules', 'expo-template-bare-minimum');
+  const major = (file) => JSON.parse(fs.readFileSync(file, 'utf8')).version.split('.')[0];
+  const sdk = major(path.join(root, 'node_modules', 'expo', 'package.json'));
+  if (major(path.join(templateDir, 'package.json')) !== sdk) fail(`expo-template-bare-minimum is not the SDK ${sdk} template`);
+  const packed = spawnSync('npm', ['pack', templateDir, '--pack-destination', dir, '--silent'], { encoding: 'utf8' });
+  const name = packed.stdout.trim().split('\n').pop();
+  if (packed.status !== 0 || !name) throw new Error(`could not pack the template: ${packed.stderr}`);
+  return path.join(dir, name);
+}
+
+/**
+ * Bundles the app for Android and iOS into dir with a cache of its own, as a release build does (Hermes
+ * bytecode); a module that resolves only for the web fails here.
+ */
+function bundlePhones(dir) {
+  const out = path.join(dir, 'phone-bundles');
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', out, '--clear'],
+    {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CORVALE_METRO_CACHE_DIR: path.join(dir, 'metro-cache') },
+      timeout: 900_000,
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
+  // The list of assets says nothing; the rest does (bundling times, errors).
+  process.stdout.write(output.split('\n').filter((line) => !/^(node_modules|assets)\//.test(line)).join('\n'));
+  if (result.error) return fail(`could not bundle for the phones: ${result.error.message}`);
+  if (result.status !== 0) return fail(`the phone bundles failed to build (expo export exited with ${result.status})`);
+  for (const platform of ['android', 'ios']) {
+    const bundles = path.join(out, '_expo', 'static', 'js', platform);
+    const bytecode = fs.existsSync(bundles) ? fs.readdirSync(bundles).filter((f) => f.endsWith('.hbc')) : [];
+    if (bytecode.length === 0) fail(`no Hermes bytecode bundle for ${platform}`);
+  }
+  if (!process.exitCode) console.log('prebuild check: Android and iOS bundles built (Hermes bytecode)');
+}
+
 function read(file) {
   try {
     return fs.readFileSync(file, 'utf8');
@@ -51,7 +96,8 @@ try {
     if (!fs.existsSync(path.join(root, 'assets', 'images', image))) fail(`assets/images/${image} is missing`);
   }
 
-  const result = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean', '--platform', 'all'], {
+  const template = packTemplate(work);
+  const result = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean', '--platform', 'all', '--template', template], {
     cwd: work,
     encoding: 'utf8',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
@@ -67,6 +113,8 @@ try {
     [/notification icon/i, 'the notification icon'],
     [/Install expo-system-ui/i, 'the background colour / interface style'],
     [/Install expo-splash-screen/i, 'the launch screen'],
+    // The template asks for other versions than the project has: its native files may not fit.
+    [/instead of recommended/i, 'package versions'],
   ];
   for (const [pattern, what] of warnings) if (pattern.test(output)) fail(`expo prebuild warned about ${what}`);
 
@@ -129,6 +177,7 @@ try {
     if (!ok) fail(`${file} lacks ${what}`);
   }
   if (!process.exitCode) console.log('prebuild check: Android and iOS projects generated');
+  bundlePhones(work);
 } finally {
   if (keep) console.log(`prebuild check: kept ${work}`);
   else fs.rmSync(work, { recursive: true, force: true });

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Runs every test layer in turn: type checks; unit, server and screen tests; the native build
-// configuration check; the content check; the browser tests. Stops at the first layer that fails.
+// projects and bundles check; the content check; the browser tests. Stops at the first layer that fails.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
@@ -9,7 +9,7 @@ const steps = [
   ['typecheck', ['run', 'typecheck']],
   ['jest', ['run', 'test:unit', '--', '--passWithNoTests']],
 ];
-if (scripts['check:native']) steps.push(['native config', ['run', 'check:native']]);
+if (scripts['check:native']) steps.push(['native projects and bundles', ['run', 'check:native']]);
 if (scripts['content:check']) steps.push(['content', ['run', 'content:check']]);
 if (scripts['test:e2e']) steps.push(['e2e', ['run', 'test:e2e']]);
 

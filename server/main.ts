@@ -1,9 +1,10 @@
-// `npm run server`: starts the content server with the settings from the environment.
-import { optionsFromEnv } from './config';
+// `npm run server`: starts the content server with the settings from the environment. Logs are lines of
+// text; LOG_FORMAT=json gives fastify's JSON records instead.
+import { optionsFromEnv, type ServerOptions } from './config';
 import { startServer } from './app';
+import { startFailureMessage, textLogStream } from './startup';
 
-async function main() {
-  const options = optionsFromEnv();
+async function main(options: ServerOptions) {
   const server = await startServer(options);
   const stop = () => {
     server.close().then(
@@ -16,7 +17,17 @@ async function main() {
   console.log(`Corvale server listening: open ${server.url}/`);
 }
 
-main().catch((e: unknown) => {
+let options: ServerOptions | undefined;
+try {
+  options = optionsFromEnv();
+  if (process.env.LOG_FORMAT !== 'json' && options.logger && typeof options.logger === 'object') {
+    options.logger = { ...options.logger, stream: textLogStream };
+  }
+} catch (e) {
   console.error(`Corvale server failed to start: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+}
+main(options).catch((e: unknown) => {
+  console.error(`Corvale server failed to start: ${startFailureMessage(e, options!)}`);
   process.exit(1);
 });

@@ -1,8 +1,14 @@
 // Every build-time setting of the app. Expo inlines `process.env.EXPO_PUBLIC_*` when it bundles, so each
 // is read with dot access here and nowhere else. Whatever is bundled is readable by anyone who has the app.
 
+/**
+ * The local server when no address is given: a browser build is served by that server, so it asks the page's
+ * own origin (whatever port it was started on); phone builds ask the development machine's default port.
+ */
+const localServerUrl: string = (process.env.EXPO_OS === 'web' && pageOrigin()) || 'http://127.0.0.1:8080';
+
 /** Base address of the content server (scheme and host); content, votes, suggestions and feedback go there. */
-export const contentServerUrl: string = stripSlash(process.env.EXPO_PUBLIC_CONTENT_SERVER_URL || 'http://127.0.0.1:8080');
+export const contentServerUrl: string = stripSlash(process.env.EXPO_PUBLIC_CONTENT_SERVER_URL || localServerUrl);
 
 /** Access code sent in the "code" header of the content requests; the development value is shared with the local server. */
 export const contentAccessCode: string = process.env.EXPO_PUBLIC_CONTENT_ACCESS_CODE || 'ysLpc6coYaHVLGgAIchKaApuObfrYFFOzHxW1XUPzbUW8';
@@ -11,10 +17,16 @@ export const contentAccessCode: string = process.env.EXPO_PUBLIC_CONTENT_ACCESS_
 export const storeUrl: string = process.env.EXPO_PUBLIC_STORE_URL || 'market://details?id=com.mordane.corvale';
 
 /** The web page of the sibling couples game, shown by the promotion page. */
-export const siblingAppUrl: string = process.env.EXPO_PUBLIC_SIBLING_APP_URL || 'http://127.0.0.1:8080/ardentia/';
+export const siblingAppUrl: string = process.env.EXPO_PUBLIC_SIBLING_APP_URL || `${localServerUrl}/ardentia/`;
 
 function stripSlash(url: string): string {
   return url.replace(/\/+$/, '');
+}
+
+/** Origin of the page the app runs in, when it was loaded over HTTP(S). */
+function pageOrigin(): string | undefined {
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === 'string' && /^https?:\/\//.test(origin) ? origin : undefined;
 }
 
 /** Options of the cloud project (analytics, messaging) per platform; development values reach no project. */
