@@ -16,7 +16,7 @@ import {
   feedbackThanksPage,
   type FeedbackProblem,
 } from './pages';
-import { dataHelmet, pageHelmet, registerSecurity } from './security';
+import { dataHelmet, FormTokens, pageHelmet, postSite, refusedMessage, registerSecurity } from './security';
 import { openStore, type Lang, type Store, type VoteWord } from './store';
 
 declare module 'fastify' {
@@ -62,7 +62,9 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   app.addHook('onClose', async () => store.close());
 
   const content = new ContentSource(options.contentDir, options.contentOverlayDir);
+  for (const problem of await content.preload()) app.log.warn(`content file not served: ${problem}`);
   const codeDigest = digest(options.accessCode);
+  const formTokens = new FormTokens(options.accessCode);
 
   await registerSecurity(app);
   app.addHook('onRequest', async (request, reply) => {
@@ -160,10 +162,13 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     if (q.app !== 'true') throw new BadRequest('app must be true');
     const lang = language(q.hl);
     const platform = platformNumber(q.type);
-    return sendPage(reply, 200, feedbackFormPage(lang, platform));
+    return sendPage(reply, 200, feedbackFormPage(lang, platform, formTokens.make(request.ip)));
   });
   app.post<{ Body: unknown }>('/feedback/', { helmet: pageHelmet }, async (request, reply) => {
     const form = formFields(request);
+    if (postSite(request) === 'unknown' && !formTokens.check(request.ip, form.token)) {
+      return reply.code(403).send({ error: refusedMessage });
+    }
     const lang = language(field(form, 'hl'));
     const platform = platformNumber(field(form, 'type'));
     const message = normalizeNewlines(field(form, 'message') ?? '');
@@ -171,7 +176,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     let problem: FeedbackProblem | undefined;
     if (unfit) problem = unfit === 'control' ? 'unreadable' : 'empty';
     else if (codePoints(message) > feedbackMaxLength) problem = 'tooLong';
-    if (problem) return sendPage(reply, 400, feedbackFormPage(lang, platform, message, problem));
+    if (problem) return sendPage(reply, 400, feedbackFormPage(lang, platform, formTokens.make(request.ip), message, problem));
     await store.addFeedback({ lang, platform, message });
     return sendPage(reply, 200, feedbackThanksPage(lang));
   });

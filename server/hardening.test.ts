@@ -1,5 +1,6 @@
 import { connect, type Socket } from 'node:net';
 import type { RunningServer } from './app';
+import { FormTokens } from './security';
 import { makeFixture, startFixtureServer, testAccessCode, type Fixture } from './testing';
 
 // See app.test.ts: a stand-in for an ESM-only module of @fastify/static.
@@ -70,10 +71,6 @@ describe('requests from other sites', () => {
   test.each([
     ['no origin (the phone app)', {}],
     ['its own origin (the feedback web view)', () => ({ origin: server.url })],
-    ['the origin "null" of the sandboxed frame, with its own page as referrer', () => ({
-      origin: 'null',
-      referer: `${server.url}/`,
-    })],
   ])('a POST with %s is taken', async (_name, headers) => {
     const h = typeof headers === 'function' ? headers() : headers;
     expect((await post('/appsubmit/?hl=en', goodSuggestion, h)).status).toBe(200);
@@ -82,8 +79,36 @@ describe('requests from other sites', () => {
     expect(await server.app.store.feedback()).toHaveLength(1);
   });
 
-  test('the origin "null" from a foreign page is refused', async () => {
-    expect((await post('/feedback/', goodFeedback, { origin: 'null', referer: 'http://evil.example/page' })).status).toBe(403);
+  async function formToken() {
+    const html = await (await fetch(`${server.url}/feedback/?app=true&type=9&hl=en`)).text();
+    return /name="token" value="([^"]+)"/.exec(html)![1];
+  }
+
+  test('feedback from the app\'s sandboxed frame (origin "null") is taken with the token of its form', async () => {
+    const token = await formToken();
+    const res = await post('/feedback/', `${goodFeedback}&token=${token}`, { origin: 'null' });
+    expect(res.status).toBe(200);
+    expect(await server.app.store.feedback()).toHaveLength(1);
+  });
+
+  test.each([
+    ['no token', ''],
+    ['a made-up token', '&token=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+    ['a token given twice', '&token=x&token=y'],
+  ])('feedback with the origin "null" and %s is refused', async (_name, extra) => {
+    expect((await post('/feedback/', goodFeedback + extra, { origin: 'null' })).status).toBe(403);
+    expect(await server.app.store.feedback()).toEqual([]);
+  });
+
+  test('a form token is tied to the client address and to the hour', () => {
+    const tokens = new FormTokens('secret');
+    const hour = 3_600_000;
+    const t = tokens.make('10.0.0.1', 5 * hour);
+    expect(tokens.check('10.0.0.1', t, 5 * hour + 1)).toBe(true);
+    expect(tokens.check('10.0.0.1', t, 6 * hour + 1)).toBe(true);
+    expect(tokens.check('10.0.0.1', t, 7 * hour + 1)).toBe(false);
+    expect(tokens.check('10.0.0.2', t, 5 * hour)).toBe(false);
+    expect(new FormTokens('other secret').check('10.0.0.1', t, 5 * hour)).toBe(false);
   });
 });
 

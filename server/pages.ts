@@ -64,7 +64,7 @@ ${body}
 `;
 }
 
-export function feedbackFormPage(lang: Lang, platform: number, message = '', problem?: FeedbackProblem): string {
+export function feedbackFormPage(lang: Lang, platform: number, token: string, message = '', problem?: FeedbackProblem): string {
   const t = feedbackTexts[lang];
   const problemLine = problem ? `<p class="problem" role="alert">${escapeHtml(t[problem])}</p>` : '';
   return page(
@@ -76,6 +76,7 @@ ${problemLine}
 <form method="post" action="/feedback/">
 <input type="hidden" name="hl" value="${escapeHtml(lang)}">
 <input type="hidden" name="type" value="${escapeHtml(String(platform))}">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
 <label for="message">${escapeHtml(t.label)}</label>
 <textarea id="message" name="message" maxlength="${feedbackMaxLength}">${escapeHtml(message)}</textarea>
 <button type="submit">${escapeHtml(t.send)}</button>

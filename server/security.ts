@@ -4,6 +4,7 @@
 import helmet from '@fastify/helmet';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import { checkRequestTarget, InputError } from './form';
 
 type Directives = Record<string, string[]>;
@@ -53,14 +54,11 @@ function policy(directives: Directives): FastifyHelmetOptions['contentSecurityPo
 
 /** Route option for JSON routes. */
 export const dataHelmet = { contentSecurityPolicy: policy(dataDirectives) };
-/**
- * Route option for pages. A form page keeps its origin in the Referer of its POST: inside the app's
- * sandboxed frame the POST carries the Origin "null", and the Referer shows it came from this site.
- */
-export const pageHelmet = {
-  contentSecurityPolicy: policy(pageDirectives),
-  referrerPolicy: { policy: 'strict-origin' as const },
-};
+/** Route option for pages. */
+export const pageHelmet = { contentSecurityPolicy: policy(pageDirectives) };
+
+/** Form pages whose POST may come with the Origin "null" (from the app's sandboxed frame) and a form token. */
+const tokenForms = ['/feedback/'];
 
 export async function registerSecurity(app: FastifyInstance) {
   await app.register(helmet, {
@@ -82,19 +80,59 @@ export async function registerSecurity(app: FastifyInstance) {
       // Bundled pictures hold nothing private; a page of the app on another port may show them.
       reply.raw.setHeader('cross-origin-resource-policy', 'cross-origin');
     }
-    if (!['GET', 'HEAD', 'OPTIONS'].includes(request.method) && !fromThisSite(request)) {
-      return reply.code(403).send({ error: 'requests from another site are refused' });
+    if (['GET', 'HEAD', 'OPTIONS'].includes(request.method)) return;
+    const site = postSite(request);
+    if (site === 'other' || (site === 'unknown' && !tokenForms.includes(request.url.split('?')[0]))) {
+      return reply.code(403).send({ error: refusedMessage });
     }
   });
 }
 
-/** True unless the request names a page of another site as its origin. */
-export function fromThisSite(request: Pick<FastifyRequest, 'headers'>): boolean {
-  const { origin, referer, host } = request.headers;
-  if (origin === undefined) return true;
-  if (!host) return false;
-  if (origin === 'null') return referer !== undefined && hostOf(referer) === host.toLowerCase();
-  return hostOf(origin) === host.toLowerCase();
+export const refusedMessage = 'requests from another site are refused';
+
+/**
+ * Where a POST comes from: "this" (no Origin, as the phone app sends, or this site's own), "other" (another
+ * site's page), or "unknown" (the Origin "null" of a sandboxed frame: a form token must show the form came
+ * from here).
+ */
+export function postSite(request: Pick<FastifyRequest, 'headers'>): 'this' | 'other' | 'unknown' {
+  const { origin, host } = request.headers;
+  if (origin === undefined) return 'this';
+  if (origin === 'null') return 'unknown';
+  return host && hostOf(origin) === host.toLowerCase() ? 'this' : 'other';
+}
+
+/**
+ * Form tokens: a keyed digest of the client's address and the hour, written into each form page. A page of
+ * another site cannot read the form for its visitor, and a token fetched elsewhere names another address.
+ * Every instance with the same access code makes and checks the same tokens.
+ */
+export class FormTokens {
+  private static readonly hourMs = 3_600_000;
+  private readonly key: Buffer;
+
+  constructor(secret: string) {
+    this.key = createHash('sha256').update(`form tokens\u0000${secret}`).digest();
+  }
+
+  make(client: string, now = Date.now()): string {
+    return this.digest(client, Math.floor(now / FormTokens.hourMs));
+  }
+
+  /** Valid for the hour it was made in and the next one. */
+  check(client: string, token: unknown, now = Date.now()): boolean {
+    if (typeof token !== 'string') return false;
+    const hour = Math.floor(now / FormTokens.hourMs);
+    const given = Buffer.from(token);
+    return [hour, hour - 1].some((h) => {
+      const expected = Buffer.from(this.digest(client, h));
+      return expected.length === given.length && timingSafeEqual(expected, given);
+    });
+  }
+
+  private digest(client: string, hour: number): string {
+    return createHmac('sha256', this.key).update(`${client}\u0000${hour}`).digest('base64url');
+  }
 }
 
 function hostOf(address: string): string | undefined {
