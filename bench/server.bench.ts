@@ -1,10 +1,12 @@
 // Content server throughput on loopback: requests per second for the statements request, vote totals and
-// votes, and the server's peak memory. The server runs as its own process on a free port, with a generated
-// content set of realistic size; every run is bounded in time.
+// votes, and the server's peak memory; then votes per second on SQLite beside one and two instances over one
+// PostgreSQL database (a throw-away cluster; skipped when PostgreSQL is not installed). Each server runs as
+// its own process on a free port, with a generated content set of realistic size; every run is bounded.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { makeFixture, testAccessCode } from '../server/testing';
+import { postgresBinaries, startCluster } from '../server/postgresCluster';
+import { makeFixture, testAccessCode, type Fixture } from '../server/testing';
 
 // autocannon ships no types; this is the part used here.
 type Result = { requests: { average: number }; latency: { p99: number }; errors: number; non2xx: number; '2xx': number };
@@ -66,9 +68,25 @@ async function run(name: string, url: string, headers: Record<string, string> = 
   return r;
 }
 
-async function main() {
-  const fixture = makeFixture(generatedContent());
-  const { child, url } = await startChild({
+/** Votes on one statement spread over the given instances at once; prints votes per second and checks the count. */
+async function voteRun(name: string, urls: string[], statement: number) {
+  const results = await Promise.all(
+    urls.map((url) =>
+      autocannon({ url: `${url}/votedone/${statement}`, connections: Math.ceil(connections / urls.length), duration: durationSeconds }),
+    ),
+  );
+  const perSecond = results.reduce((sum, r) => sum + r.requests.average, 0);
+  const answered = results.reduce((sum, r) => sum + r['2xx'], 0);
+  console.log(`server votes ${name}: ${Math.round(perSecond)} votes/s`);
+  const totals = (await (await fetch(`${urls[0]}/getvotes/${statement}`)).json()) as { RESULT_DONE: number };
+  // Requests still in flight when the run ends are counted by the server only, so more is fine.
+  if (totals.RESULT_DONE < answered) console.log(`server votes ${name} lost: ${answered - totals.RESULT_DONE} count`);
+}
+
+type Child = Awaited<ReturnType<typeof startChild>>;
+
+function serverEnv(fixture: Fixture, extra: Record<string, string> = {}) {
+  return {
     HOST: '127.0.0.1',
     PORT: '0',
     CONTENT_ACCESS_CODE: testAccessCode,
@@ -76,27 +94,62 @@ async function main() {
     DATA_DIR: fixture.dataDir,
     WEB_DIR: fixture.webDir,
     LOG_LEVEL: 'warn',
-  });
+    // One load generator on loopback stands for many players.
+    MAX_CONNECTIONS_PER_CLIENT: '0',
+    ...extra,
+  };
+}
+
+async function stopAll(children: Child[]) {
+  await Promise.all(
+    children.map(({ child }) => {
+      if (child.exitCode !== null) return undefined;
+      child.kill('SIGTERM');
+      return new Promise((resolve) => child.once('exit', resolve));
+    }),
+  );
+}
+
+async function postgresVotes(fixture: Fixture) {
+  if (!postgresBinaries()) {
+    console.log('server votes on PostgreSQL skipped: PostgreSQL is not installed');
+    return;
+  }
+  const cluster = await startCluster();
+  const children: Child[] = [];
+  try {
+    const databaseUrl = await cluster.createDatabase();
+    const env = serverEnv(fixture, { DATABASE_URL: databaseUrl });
+    children.push(await startChild(env));
+    await voteRun('postgres 1 instance', [children[0].url], 2);
+    children.push(await startChild(env));
+    await voteRun('postgres 2 instances', children.map((c) => c.url), 3);
+  } finally {
+    await stopAll(children);
+    cluster.stop();
+  }
+}
+
+async function main() {
+  const fixture = makeFixture(generatedContent());
+  const sqlite = await startChild(serverEnv(fixture));
   const guard = setTimeout(() => {
     console.error('benchmark took too long; stopping');
-    child.kill('SIGKILL');
+    sqlite.child.kill('SIGKILL');
     process.exit(1);
-  }, 90_000);
+  }, 150_000);
   try {
+    const { url } = sqlite;
     await run('statements', `${url}/appsync/1.0.0/statements/0/0?hl=en`, { code: testAccessCode });
     await run('getvotes', `${url}/getvotes/1`);
-    const votes = await run('votedone', `${url}/votedone/1`);
-    const totals = (await (await fetch(`${url}/getvotes/1`)).json()) as { RESULT_DONE: number };
-    // Requests still in flight when the run ends are counted by the server only, so more is fine.
-    if (totals.RESULT_DONE < votes['2xx']) {
-      console.log(`server votedone lost votes: ${votes['2xx'] - totals.RESULT_DONE} count`);
-    }
-    const peak = peakMemoryMb(child.pid!);
+    await voteRun('sqlite 1 instance', [url], 1);
+    const peak = peakMemoryMb(sqlite.child.pid!);
     if (peak !== null) console.log(`server peak memory: ${peak.toFixed(1)} MB`);
+    await stopAll([sqlite]);
+    await postgresVotes(fixture);
   } finally {
     clearTimeout(guard);
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
+    await stopAll([sqlite]);
     fixture.remove();
   }
 }

@@ -75,6 +75,16 @@ test.describe('information pages', () => {
     await saveScreen('feedback');
   });
 
+  test('a message sent from the feedback form inside the app is thanked for', async ({ page, server }) => {
+    void server;
+    await openHome(page);
+    await openFromMenu(page, 'feedback');
+    const form = page.frameLocator('[data-testid="feedback-web-view"]');
+    await form.locator('textarea').fill('More questions about travel,\nplease');
+    await form.getByRole('button', { name: 'Send' }).click();
+    await expect(form.getByRole('heading', { name: 'Thank you!' })).toBeVisible();
+  });
+
   test('Ardentia, from the promotion dialog', async ({ page, server, consoleLog, saveScreen }) => {
     void server;
     await playCouplesGameAndReturn(page, consoleLog);

@@ -201,7 +201,7 @@ describe('suggestions', () => {
     const before = Date.now();
     const res = await postForm(`/appsubmit/?hl=${lang}`, fields);
     expect(res.status).toBe(200);
-    const stored = server.app.store.suggestions();
+    const stored = await server.app.store.suggestions();
     expect(stored).toEqual([
       { lang, name: fields.name ?? '', content: fields.content, rating: Number(fields.rating), createdAt: expect.any(String) },
     ]);
@@ -226,7 +226,7 @@ describe('suggestions', () => {
     ['an oversized body', '?hl=en', `${good}&padding=${'p'.repeat(64 * 1024)}`],
   ])('%s gets 400 and stores nothing', async (_name, query, body) => {
     await expectJsonError(await postForm(`/appsubmit/${query}`, body), 400);
-    expect(server.app.store.suggestions()).toEqual([]);
+    expect(await server.app.store.suggestions()).toEqual([]);
   });
 
   test('a JSON body gets 400 and stores nothing', async () => {
@@ -236,13 +236,13 @@ describe('suggestions', () => {
       body: JSON.stringify({ name: 'Anonymous', content: 'Never have I ever', rating: '1' }),
     });
     await expectJsonError(res, 400);
-    expect(server.app.store.suggestions()).toEqual([]);
+    expect(await server.app.store.suggestions()).toEqual([]);
   });
 
   test('suggested text with SQL in it is stored as text', async () => {
     const content = "Never have I ever'); DROP TABLE suggestions; --";
     expect((await postForm('/appsubmit/?hl=en', { content, rating: '0' })).status).toBe(200);
-    expect(server.app.store.suggestions().map((s) => s.content)).toEqual([content]);
+    expect((await server.app.store.suggestions()).map((s) => s.content)).toEqual([content]);
   });
 });
 
@@ -277,7 +277,7 @@ describe('feedback page', () => {
     const res = await postForm('/feedback/', { hl: 'de', type: '10', message });
     expect(res.status).toBe(200);
     expect(await res.text()).toContain('Danke!');
-    expect(server.app.store.feedback()).toEqual([{ lang: 'de', platform: 10, message, createdAt: expect.any(String) }]);
+    expect(await server.app.store.feedback()).toEqual([{ lang: 'de', platform: 10, message, createdAt: expect.any(String) }]);
   });
 
   test.each([
@@ -290,12 +290,12 @@ describe('feedback page', () => {
     expect(html).toContain(problem);
     expect(html).not.toContain('<script>');
     expect(html.match(/<\/textarea>/g)).toHaveLength(1);
-    expect(server.app.store.feedback()).toEqual([]);
+    expect(await server.app.store.feedback()).toEqual([]);
   });
 
   test('a form with a forged language is refused', async () => {
     await expectJsonError(await postForm('/feedback/', { hl: '"><script>', type: '9', message: 'hi' }), 400);
-    expect(server.app.store.feedback()).toEqual([]);
+    expect(await server.app.store.feedback()).toEqual([]);
   });
 });
 

@@ -1,21 +1,22 @@
 // The local content server: content requests, votes, suggestions, the feedback page, the sibling app's page,
 // bundled images and the app's web export, all from one origin.
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { defaultOptions, type ServerOptions } from './config';
+import { limitConnectionsPerClient } from './connections';
 import { ContentFileError, ContentSource, type ContentKind } from './content';
+import { cleanText, InputError, normalizeNewlines, parseForm, textProblem, type FormFields } from './form';
 import {
   ardentiaPage,
   feedbackFormPage,
   feedbackMaxLength,
   feedbackThanksPage,
-  pageSecurityPolicy,
   type FeedbackProblem,
 } from './pages';
+import { dataHelmet, FormTokens, pageHelmet, postSite, refusedMessage, registerSecurity } from './security';
 import { openStore, type Lang, type Store, type VoteWord } from './store';
 
 declare module 'fastify' {
@@ -33,9 +34,7 @@ const apiPrefixes = ['/appsync/', '/getvotes/', '/votedone/', '/votenever/', '/a
 /** Path prefixes that a page on another loopback port may read. */
 const corsPrefixes = ['/appsync/', '/getvotes/', '/votedone/', '/votenever/'];
 
-class BadRequest extends Error {
-  readonly statusCode = 400;
-}
+class BadRequest extends InputError {}
 
 export async function buildServer(overrides: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   const options: ServerOptions = { ...defaultOptions(), ...overrides };
@@ -44,15 +43,40 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: formBodyLimit,
+    // A whole request, headers and body, has to arrive in time; silent connections are closed.
+    requestTimeout: options.requestTimeoutMs,
+    keepAliveTimeout: options.idleTimeoutMs,
+    connectionTimeout: 3 * options.requestTimeoutMs,
+    http: {
+      headersTimeout: options.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, options.requestTimeoutMs),
+    },
   });
-  const store = openStore(options.dataDir);
+  const limiter = limitConnectionsPerClient(app.server, options.maxConnectionsPerClient, options.requestTimeoutMs);
+  const store = await openStore({
+    dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl,
+    onIdleError: (e) => app.log.error(`database connection failed: ${e.message}`),
+  });
   app.decorate('store', store);
   app.addHook('onClose', async () => store.close());
 
   const content = new ContentSource(options.contentDir, options.contentOverlayDir);
+  for (const problem of await content.preload()) app.log.warn(`content file not served: ${problem}`);
   const codeDigest = digest(options.accessCode);
+  const formTokens = new FormTokens(options.accessCode);
 
-  await app.register(formbody, { bodyLimit: formBodyLimit });
+  await registerSecurity(app);
+  app.addHook('onRequest', async (request, reply) => {
+    if (limiter.othersWaiting(request.raw.socket)) reply.header('connection', 'close');
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer', bodyLimit: formBodyLimit }, (request, body, done) => {
+    try {
+      done(null, parseForm(body as Buffer, request.headers['content-type'] ?? ''));
+    } catch (e) {
+      done(e as Error, undefined);
+    }
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
@@ -81,6 +105,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   for (const kind of ['statements', 'lists', 'home'] as ContentKind[]) {
     app.get<{ Params: { version: string }; Querystring: Record<string, unknown> }>(
       `/appsync/:version/${kind}/0/0`,
+      { helmet: dataHelmet },
       async (request, reply) => {
         if (!codeMatches(request.headers.code, codeDigest)) return reply.code(401).send({ error: 'access code missing or wrong' });
         if (!/^[0-9A-Za-z.+_-]{1,40}$/.test(request.params.version)) throw new BadRequest('bad app version');
@@ -93,15 +118,17 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   }
 
   // Votes.
-  app.get<{ Params: { id: string } }>('/getvotes/:id', async (request) => store.totals(statementId(request.params.id)));
+  app.get<{ Params: { id: string } }>('/getvotes/:id', { helmet: dataHelmet }, async (request) =>
+    store.totals(statementId(request.params.id)),
+  );
   for (const word of ['done', 'never'] as VoteWord[]) {
-    app.get<{ Params: { id: string } }>(`/vote${word}/:id`, async (request, reply) => {
+    app.get<{ Params: { id: string } }>(`/vote${word}/:id`, { helmet: dataHelmet }, async (request, reply) => {
       reply.header('cache-control', 'no-store');
       return store.vote(statementId(request.params.id), word);
     });
   }
   for (const prefix of corsPrefixes) {
-    app.options(`${prefix}*`, async (request, reply) => {
+    app.options(`${prefix}*`, { helmet: dataHelmet }, async (request, reply) => {
       const origin = request.headers.origin;
       if (origin && isLoopbackOrigin(origin)) {
         reply
@@ -114,44 +141,49 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   }
 
   // Suggestions.
-  app.post<{ Querystring: Record<string, unknown>; Body: unknown }>('/appsubmit/', async (request) => {
+  app.post<{ Querystring: Record<string, unknown>; Body: unknown }>('/appsubmit/', { helmet: dataHelmet }, async (request) => {
     const lang = language(request.query.hl);
     const form = formFields(request);
-    const content = field(form, 'content');
-    if (content === undefined || content.trim() === '') throw new BadRequest('content is empty');
+    const given = field(form, 'content');
+    if (given === undefined || given.trim() === '') throw new BadRequest('content is empty');
+    const content = cleanText('content', given);
     if (codePoints(content) > suggestionMaxLength) throw new BadRequest('content is too long');
-    const name = field(form, 'name') ?? '';
+    const name = cleanText('name', field(form, 'name') ?? '', true);
     if (codePoints(name) > suggestionNameMaxLength) throw new BadRequest('name is too long');
     const ratingText = field(form, 'rating');
     if (ratingText === undefined || !/^[012]$/.test(ratingText)) throw new BadRequest('rating must be 0, 1 or 2');
-    store.addSuggestion({ lang, name, content, rating: Number(ratingText) });
+    await store.addSuggestion({ lang, name, content, rating: Number(ratingText) });
     return { stored: true };
   });
 
   // Feedback page.
-  app.get<{ Querystring: Record<string, unknown> }>('/feedback/', async (request, reply) => {
+  app.get<{ Querystring: Record<string, unknown> }>('/feedback/', { helmet: pageHelmet }, async (request, reply) => {
     const q = request.query;
     if (q.app !== 'true') throw new BadRequest('app must be true');
     const lang = language(q.hl);
     const platform = platformNumber(q.type);
-    return sendPage(reply, 200, feedbackFormPage(lang, platform));
+    return sendPage(reply, 200, feedbackFormPage(lang, platform, formTokens.make(request.ip)));
   });
-  app.post<{ Body: unknown }>('/feedback/', async (request, reply) => {
+  app.post<{ Body: unknown }>('/feedback/', { helmet: pageHelmet }, async (request, reply) => {
     const form = formFields(request);
+    if (postSite(request) === 'unknown' && !formTokens.check(request.ip, form.token)) {
+      return reply.code(403).send({ error: refusedMessage });
+    }
     const lang = language(field(form, 'hl'));
     const platform = platformNumber(field(form, 'type'));
-    const message = field(form, 'message') ?? '';
+    const message = normalizeNewlines(field(form, 'message') ?? '');
+    const unfit = textProblem(message);
     let problem: FeedbackProblem | undefined;
-    if (message.trim() === '') problem = 'empty';
+    if (unfit) problem = unfit === 'control' ? 'unreadable' : 'empty';
     else if (codePoints(message) > feedbackMaxLength) problem = 'tooLong';
-    if (problem) return sendPage(reply, 400, feedbackFormPage(lang, platform, message, problem));
-    store.addFeedback({ lang, platform, message });
+    if (problem) return sendPage(reply, 400, feedbackFormPage(lang, platform, formTokens.make(request.ip), message, problem));
+    await store.addFeedback({ lang, platform, message });
     return sendPage(reply, 200, feedbackThanksPage(lang));
   });
 
   // The sibling couples game.
   app.get('/ardentia', async (_request, reply) => reply.redirect('/ardentia/'));
-  app.get('/ardentia/', async (_request, reply) => sendPage(reply, 200, ardentiaPage()));
+  app.get('/ardentia/', { helmet: pageHelmet }, async (_request, reply) => sendPage(reply, 200, ardentiaPage()));
 
   // Bundled images and the web export.
   await app.register(fastifyStatic, { root: options.imagesDir, prefix: '/images/', decorateReply: false });
@@ -198,8 +230,6 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
-    .header('content-security-policy', pageSecurityPolicy)
-    .header('x-content-type-options', 'nosniff')
     .header('cache-control', 'no-store')
     .send(html);
 }
@@ -228,16 +258,16 @@ function statementId(text: string): number {
   return Number(text);
 }
 
-function formFields(request: FastifyRequest): Record<string, unknown> {
+function formFields(request: FastifyRequest): FormFields {
   const type = request.headers['content-type'] ?? '';
   if (!type.toLowerCase().startsWith('application/x-www-form-urlencoded')) throw new BadRequest('expected a form body');
   const body = request.body;
   if (typeof body !== 'object' || body === null) throw new BadRequest('expected a form body');
-  return body as Record<string, unknown>;
+  return body as FormFields;
 }
 
 /** A single text field; a field given twice is refused rather than guessed at. */
-function field(form: Record<string, unknown>, name: string): string | undefined {
+function field(form: FormFields, name: string): string | undefined {
   const value = form[name];
   if (value === undefined) return undefined;
   if (typeof value !== 'string') throw new BadRequest(`${name} must be given once`);

@@ -15,6 +15,8 @@ export interface ServerOptions {
   accessCode: string;
   /** Folder of the SQLite file (votes, suggestions, feedback). */
   dataDir: string;
+  /** postgres:// address of a PostgreSQL database to use instead of the SQLite file. Never logged. */
+  databaseUrl?: string;
   /** Folder of talvos_{lang}.json, lists_{lang}.json and home_{lang}.json. */
   contentDir: string;
   /** Optional folder whose files replace the same files of contentDir. */
@@ -25,6 +27,12 @@ export interface ServerOptions {
   imagesDir: string;
   /** Fastify logger setting; off unless asked for. */
   logger?: FastifyServerOptions['logger'];
+  /** Time a client has to send a whole request, headers and body (ms). */
+  requestTimeoutMs: number;
+  /** Time an open connection may stay silent, between requests or within one (ms). */
+  idleTimeoutMs: number;
+  /** Open connections served at once per client address; more wait their turn. 0 for no limit. */
+  maxConnectionsPerClient: number;
 }
 
 export function defaultOptions(): ServerOptions {
@@ -37,6 +45,9 @@ export function defaultOptions(): ServerOptions {
     webDir: join(projectRoot, 'dist'),
     imagesDir: join(projectRoot, 'assets', 'images'),
     logger: false,
+    requestTimeoutMs: 10_000,
+    idleTimeoutMs: 5_000,
+    maxConnectionsPerClient: 64,
   };
 }
 
@@ -49,12 +60,36 @@ export function optionsFromEnv(env: Record<string, string | undefined> = process
     port: env.PORT === undefined || env.PORT === '' ? base.port : parsePort(env.PORT),
     accessCode: env.CONTENT_ACCESS_CODE || base.accessCode,
     dataDir: dir(env.DATA_DIR, base.dataDir),
+    databaseUrl: env.DATABASE_URL ? checkDatabaseUrl(env.DATABASE_URL) : undefined,
     contentDir: dir(env.CONTENT_DIR, base.contentDir),
     contentOverlayDir: env.CONTENT_OVERLAY_DIR ? resolve(env.CONTENT_OVERLAY_DIR) : undefined,
     webDir: dir(env.WEB_DIR, base.webDir),
     imagesDir: base.imagesDir,
     logger: { level: env.LOG_LEVEL || 'info' },
+    requestTimeoutMs: base.requestTimeoutMs,
+    idleTimeoutMs: base.idleTimeoutMs,
+    maxConnectionsPerClient:
+      env.MAX_CONNECTIONS_PER_CLIENT === undefined || env.MAX_CONNECTIONS_PER_CLIENT === ''
+        ? base.maxConnectionsPerClient
+        : wholeNumber('MAX_CONNECTIONS_PER_CLIENT', env.MAX_CONNECTIONS_PER_CLIENT),
   };
+}
+
+/** Checks the form of a database address without showing it (it may carry a password). */
+export function checkDatabaseUrl(url: string): string {
+  let valid = /^postgres(ql)?:\/\/./i.test(url);
+  try {
+    new URL(url);
+  } catch {
+    valid = false;
+  }
+  if (!valid) throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
+  return url;
+}
+
+function wholeNumber(name: string, text: string): number {
+  if (!/^\d{1,6}$/.test(text)) throw new Error(`${name} must be a whole number, not "${text}"`);
+  return Number(text);
 }
 
 export function parsePort(text: string): number {

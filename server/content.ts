@@ -1,6 +1,7 @@
 // Content files served to the app: talvos_{lang}.json, lists_{lang}.json and home_{lang}.json, taken from the
-// overlay folder when it holds the file, else from the content folder. A file is re-read when its size or
-// modification time changes, so content can be edited while the server runs.
+// overlay folder when it holds the file, else from the content folder. Every file is read at start and again
+// when its size or modification time changes, so content can be edited while the server runs, and every
+// instance over the same folders answers the same bytes.
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Lang } from './store';
@@ -35,6 +36,17 @@ export class ContentSource {
 
   constructor(contentDir: string, overlayDir?: string) {
     this.dirs = overlayDir ? [overlayDir, contentDir] : [contentDir];
+  }
+
+  /** Reads every content file once; answers the problems of the files that cannot be served. */
+  async preload(): Promise<string[]> {
+    const problems: string[] = [];
+    for (const kind of Object.keys(fileStem) as ContentKind[]) {
+      for (const lang of ['en', 'de'] as Lang[]) {
+        await this.read(kind, lang).catch((e: unknown) => problems.push(e instanceof Error ? e.message : String(e)));
+      }
+    }
+    return problems;
   }
 
   /** The UTF-8 JSON to send, or null when no folder holds the file. Throws ContentFileError on a bad file. */

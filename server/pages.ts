@@ -17,6 +17,7 @@ const feedbackTexts = {
     send: 'Send',
     empty: 'Please write a message first.',
     tooLong: `Your message is too long (at most ${feedbackMaxLength} characters).`,
+    unreadable: 'Your message holds characters that cannot be sent. Please remove them.',
     thanksHeading: 'Thank you!',
     thanks: 'Your feedback has been sent.',
   },
@@ -28,15 +29,13 @@ const feedbackTexts = {
     send: 'Senden',
     empty: 'Bitte schreib zuerst eine Nachricht.',
     tooLong: `Deine Nachricht ist zu lang (höchstens ${feedbackMaxLength} Zeichen).`,
+    unreadable: 'Deine Nachricht enthält Zeichen, die nicht gesendet werden können. Bitte entferne sie.',
     thanksHeading: 'Danke!',
     thanks: 'Dein Feedback wurde gesendet.',
   },
 } satisfies Record<Lang, Record<string, string>>;
 
-export type FeedbackProblem = 'empty' | 'tooLong';
-
-/** Content-Security-Policy of the pages: no scripts, no outside resources, forms post back here only. */
-export const pageSecurityPolicy = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'";
+export type FeedbackProblem = 'empty' | 'tooLong' | 'unreadable';
 
 const style = `
   body { margin: 0; padding: 20px; background: #111; color: #fff; font: 16px/1.4 system-ui, sans-serif; }
@@ -65,7 +64,7 @@ ${body}
 `;
 }
 
-export function feedbackFormPage(lang: Lang, platform: number, message = '', problem?: FeedbackProblem): string {
+export function feedbackFormPage(lang: Lang, platform: number, token: string, message = '', problem?: FeedbackProblem): string {
   const t = feedbackTexts[lang];
   const problemLine = problem ? `<p class="problem" role="alert">${escapeHtml(t[problem])}</p>` : '';
   return page(
@@ -77,6 +76,7 @@ ${problemLine}
 <form method="post" action="/feedback/">
 <input type="hidden" name="hl" value="${escapeHtml(lang)}">
 <input type="hidden" name="type" value="${escapeHtml(String(platform))}">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
 <label for="message">${escapeHtml(t.label)}</label>
 <textarea id="message" name="message" maxlength="${feedbackMaxLength}">${escapeHtml(message)}</textarea>
 <button type="submit">${escapeHtml(t.send)}</button>

@@ -1,0 +1,301 @@
+import { connect, type Socket } from 'node:net';
+import type { RunningServer } from './app';
+import { FormTokens } from './security';
+import { makeFixture, startFixtureServer, testAccessCode, type Fixture } from './testing';
+
+// See app.test.ts: a stand-in for an ESM-only module of @fastify/static.
+jest.mock('content-disposition', () => ({ create: () => 'attachment' }));
+
+let fixture: Fixture;
+let server: RunningServer;
+let sockets: Socket[] = [];
+
+async function start(extra: Parameters<typeof startFixtureServer>[1] = {}) {
+  fixture = makeFixture();
+  fixture.write(fixture.webDir, 'index.html', '<!doctype html><title>Corvale web</title>');
+  server = await startFixtureServer(fixture, extra);
+}
+
+afterEach(async () => {
+  for (const s of sockets) s.destroy();
+  sockets = [];
+  await server.close();
+  fixture.remove();
+});
+
+function post(path: string, body: string | Buffer, headers: Record<string, string> = {}) {
+  return fetch(server.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    body: typeof body === 'string' ? body : new Uint8Array(body),
+  });
+}
+
+const goodSuggestion = 'name=Anonymous&content=Never%20have%20I%20ever%20baked&rating=1';
+const goodFeedback = 'hl=en&type=9&message=More%20questions%20please';
+
+/** A raw connection, so tests can send requests slowly or not at all. */
+function open(): Promise<Socket> {
+  const { port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), '127.0.0.1', () => resolve(socket));
+    socket.on('error', reject);
+    sockets.push(socket);
+  });
+}
+
+function closed(socket: Socket): Promise<string> {
+  let seen = '';
+  socket.on('data', (chunk) => (seen += chunk.toString()));
+  return new Promise((resolve) => {
+    if (socket.destroyed) resolve(seen);
+    socket.on('close', () => resolve(seen));
+  });
+}
+
+describe('requests from other sites', () => {
+  beforeEach(() => start());
+
+  test.each([
+    ['suggestion', '/appsubmit/?hl=en', goodSuggestion],
+    ['feedback', '/feedback/', goodFeedback],
+  ])('a %s posted by a foreign page is refused and not stored', async (_kind, path, body) => {
+    for (const origin of ['http://evil.example', 'https://127.0.0.1.evil.example', 'null']) {
+      const res = await post(path, body, { origin });
+      expect(res.status).toBe(403);
+    }
+    expect(await server.app.store.suggestions()).toEqual([]);
+    expect(await server.app.store.feedback()).toEqual([]);
+  });
+
+  test.each([
+    ['no origin (the phone app)', {}],
+    ['its own origin (the feedback web view)', () => ({ origin: server.url })],
+  ])('a POST with %s is taken', async (_name, headers) => {
+    const h = typeof headers === 'function' ? headers() : headers;
+    expect((await post('/appsubmit/?hl=en', goodSuggestion, h)).status).toBe(200);
+    expect((await post('/feedback/', goodFeedback, h)).status).toBe(200);
+    expect(await server.app.store.suggestions()).toHaveLength(1);
+    expect(await server.app.store.feedback()).toHaveLength(1);
+  });
+
+  async function formToken() {
+    const html = await (await fetch(`${server.url}/feedback/?app=true&type=9&hl=en`)).text();
+    return /name="token" value="([^"]+)"/.exec(html)![1];
+  }
+
+  test('feedback from the app\'s sandboxed frame (origin "null") is taken with the token of its form', async () => {
+    const token = await formToken();
+    const res = await post('/feedback/', `${goodFeedback}&token=${token}`, { origin: 'null' });
+    expect(res.status).toBe(200);
+    expect(await server.app.store.feedback()).toHaveLength(1);
+  });
+
+  test.each([
+    ['no token', ''],
+    ['a made-up token', '&token=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+    ['a token given twice', '&token=x&token=y'],
+  ])('feedback with the origin "null" and %s is refused', async (_name, extra) => {
+    expect((await post('/feedback/', goodFeedback + extra, { origin: 'null' })).status).toBe(403);
+    expect(await server.app.store.feedback()).toEqual([]);
+  });
+
+  test('a form token is tied to the client address and to the hour', () => {
+    const tokens = new FormTokens('secret');
+    const hour = 3_600_000;
+    const t = tokens.make('10.0.0.1', 5 * hour);
+    expect(tokens.check('10.0.0.1', t, 5 * hour + 1)).toBe(true);
+    expect(tokens.check('10.0.0.1', t, 6 * hour + 1)).toBe(true);
+    expect(tokens.check('10.0.0.1', t, 7 * hour + 1)).toBe(false);
+    expect(tokens.check('10.0.0.2', t, 5 * hour)).toBe(false);
+    expect(new FormTokens('other secret').check('10.0.0.1', t, 5 * hour)).toBe(false);
+  });
+});
+
+describe('security headers', () => {
+  beforeEach(() => start());
+
+  test.each([
+    ['content', '/appsync/1/home/0/0?hl=en', { code: testAccessCode }, "default-src 'none'", "frame-ancestors 'none'"],
+    ['votes', '/getvotes/1', {}, "default-src 'none'", "frame-ancestors 'none'"],
+    ['an error', '/getvotes/x', {}, "default-src 'none'", ''],
+    ['the feedback page', '/feedback/?app=true&type=9&hl=en', {}, "default-src 'none'", "frame-ancestors 'self'"],
+    ['the web export', '/', {}, "script-src 'self'", "frame-ancestors 'self'"],
+    ['an app route', '/game', {}, "script-src 'self'", "frame-ancestors 'self'"],
+  ])('%s carries nosniff and its own policy', async (_name, path, headers, source, ancestors) => {
+    const res = await fetch(server.url + path, { headers });
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    const csp = res.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain(source);
+    expect(csp).toContain(ancestors);
+    expect(csp).not.toContain('upgrade-insecure-requests');
+    // Votes go over plain HTTP to this host: no transport-security pin.
+    expect(res.headers.get('strict-transport-security')).toBeNull();
+  });
+
+  test('the feedback page may be framed by this site only, and cannot run scripts', async () => {
+    const res = await fetch(`${server.url}/feedback/?app=true&type=9&hl=de`);
+    const csp = res.headers.get('content-security-policy') ?? '';
+    expect(csp).toMatch(/frame-ancestors 'self'(;|$)/);
+    expect(csp).not.toContain('script-src');
+    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+  });
+});
+
+describe('input hygiene', () => {
+  beforeEach(() => start());
+
+  const suggestion = (content: string, name = 'Anonymous') =>
+    `name=${encodeURIComponent(name)}&content=${encodeURIComponent(content)}&rating=1`;
+
+  test.each([
+    ['a NUL character', 'Never have I ever\u0000 lied'],
+    ['an escape sequence', 'Never have I ever \u001b[31mlied'],
+    ['a lone carriage return', 'Never have I ever\rlied'],
+    ['a C1 control', 'Never have I ever\u0085lied'],
+    ['DEL', 'Never have I ever\u007f'],
+    ['only zero-width spaces', '\u200b\u200b\u200b'],
+    ['only a byte order mark and joiners', '\ufeff\u200d\u2060'],
+    ['only Hangul fillers', '\u3164\u3164'],
+    ['only braille blanks', '\u2800 \u2800'],
+    ['only a combining mark', '\u0301'],
+    ['only no-break and ideographic spaces', '\u00a0\u3000\u2007'],
+    ['only bidirectional controls', '\u202e\u2066\u2069'],
+  ])('content with %s is refused', async (_name, content) => {
+    await expectRefused(await post('/appsubmit/?hl=en', suggestion(content)));
+    expect(await server.app.store.suggestions()).toEqual([]);
+  });
+
+  test('a name with a control character is refused', async () => {
+    await expectRefused(await post('/appsubmit/?hl=en', suggestion('Never have I ever', 'Ano\u0007nymous')));
+  });
+
+  test.each([
+    ['tabs and newlines', 'Never have I ever\tsung\nloudly', 'Never have I ever\tsung\nloudly'],
+    ['a line break sent as CR LF', 'first\r\nsecond', 'first\nsecond'],
+    ['emoji with a joiner', '👩‍🚀 Never have I ever', '👩‍🚀 Never have I ever'],
+    ['a letter with a combining accent', 'Ne\u0301ver', 'Ne\u0301ver'],
+  ])('content with %s is stored', async (_name, content, stored) => {
+    expect((await post('/appsubmit/?hl=en', suggestion(content))).status).toBe(200);
+    expect((await server.app.store.suggestions()).map((s) => s.content)).toEqual([stored]);
+  });
+
+  test.each([
+    ['a control character', 'Hello\u0000there', 'cannot be sent'],
+    ['nothing visible', '\u200b\u3164\u00a0', 'Please write a message first.'],
+  ])('feedback with %s is shown again with the problem and not stored', async (_name, message, problem) => {
+    const res = await post('/feedback/', `hl=en&type=9&message=${encodeURIComponent(message)}`);
+    expect(res.status).toBe(400);
+    expect(await res.text()).toContain(problem);
+    expect(await server.app.store.feedback()).toEqual([]);
+  });
+
+  test.each([
+    ['a truncated escape in the body', '/appsubmit/?hl=en', 'name=A&content=Never%2&rating=1'],
+    ['a non-hex escape in the body', '/appsubmit/?hl=en', 'name=A&content=Never%zzhave&rating=1'],
+    ['an escape of broken UTF-8 in the body', '/appsubmit/?hl=en', 'name=A&content=Never%C3%28&rating=1'],
+    ['a lone escaped surrogate in the body', '/appsubmit/?hl=en', 'name=A&content=%ED%A0%80x&rating=1'],
+    ['an escape in a field name', '/appsubmit/?hl=en', 'name=A&cont%ent=x&rating=1'],
+    ['a bad escape in the query', '/appsubmit/?hl=e%n', goodSuggestion],
+    ['broken UTF-8 in the query', '/appsubmit/?hl=en&x=%FF', goodSuggestion],
+    ['a bad escape in the feedback form', '/feedback/', 'hl=en&type=9&message=100%'],
+  ])('%s is a 400', async (_name, path, body) => {
+    await expectRefused(await post(path, body));
+    expect(await server.app.store.suggestions()).toEqual([]);
+    expect(await server.app.store.feedback()).toEqual([]);
+  });
+
+  test.each(['/getvotes/%zz', '/appsync/%E0%A4%A/home/0/0?hl=en', '/feedback/?app=true&type=9&hl=en%'])(
+    'GET %s with a bad escape is a 400',
+    async (path) => {
+      expect((await fetch(server.url + path, { headers: { code: testAccessCode } })).status).toBe(400);
+    },
+  );
+
+  test.each([
+    ['ISO-8859-1', 'iso-8859-1', Buffer.from('content=K%E4se%20&rating=0&name=J%FCrgen', 'latin1'), 'Käse ', 'Jürgen'],
+    ['windows-1252, quoted', '"windows-1252"', Buffer.from('content=%80%20cheap&rating=0&name=x', 'latin1'), '€ cheap', 'x'],
+    ['UTF-8 in capitals', 'UTF-8', Buffer.from('content=K%C3%A4se&rating=0&name=J%C3%BCrgen'), 'Käse', 'Jürgen'],
+  ])('a form in %s is decoded as declared', async (_name, charset, body, content, name) => {
+    const res = await post('/appsubmit/?hl=de', body, { 'content-type': `application/x-www-form-urlencoded; charset=${charset}` });
+    expect(res.status).toBe(200);
+    expect(await server.app.store.suggestions()).toMatchObject([{ content, name }]);
+  });
+
+  test.each(['x-unknown', 'utf-7;', ''])('a form in the charset %p is refused', async (charset) => {
+    const res = await post('/appsubmit/?hl=en', goodSuggestion, { 'content-type': `application/x-www-form-urlencoded; charset=${charset}` });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(await server.app.store.suggestions()).toEqual([]);
+  });
+
+  test('raw bytes that are not UTF-8 in an undeclared form are refused, not misread', async () => {
+    await expectRefused(await post('/appsubmit/?hl=de', Buffer.from('content=K\xe4se&rating=0', 'latin1')));
+    expect(await server.app.store.suggestions()).toEqual([]);
+  });
+
+  test('a field named after an object property is an ordinary field', async () => {
+    expect((await post('/appsubmit/?hl=en', `__proto__=x&constructor=y&${goodSuggestion}`)).status).toBe(200);
+  });
+});
+
+async function expectRefused(res: Response) {
+  expect(res.status).toBe(400);
+  expect(typeof ((await res.json()) as { error?: unknown }).error).toBe('string');
+}
+
+describe('slow and idle clients', () => {
+  test('a body that trickles in is cut off once the request time is over', async () => {
+    await start({ requestTimeoutMs: 300 });
+    const socket = await open();
+    const done = closed(socket);
+    socket.write('POST /appsubmit/?hl=en HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n\r\n');
+    const drip = setInterval(() => socket.writable && socket.write('a'), 50);
+    try {
+      expect(await done).toMatch(/^HTTP\/1\.1 408|^$/);
+    } finally {
+      clearInterval(drip);
+    }
+    expect(await server.app.store.suggestions()).toEqual([]);
+  });
+
+  test('headers that never end are cut off', async () => {
+    await start({ requestTimeoutMs: 300 });
+    const socket = await open();
+    const done = closed(socket);
+    socket.write('GET /getvotes/1 HTTP/1.1\r\nHost: x\r\n');
+    const drip = setInterval(() => socket.writable && socket.write('X-A: b\r\n'), 50);
+    try {
+      await done;
+    } finally {
+      clearInterval(drip);
+    }
+    expect(socket.destroyed).toBe(true);
+  });
+
+  test('an idle kept-alive connection is closed', async () => {
+    await start({ idleTimeoutMs: 200 });
+    const socket = await open();
+    const done = closed(socket);
+    socket.write('GET /getvotes/1 HTTP/1.1\r\nHost: x\r\n\r\n');
+    expect(await done).toContain('RESULT_DONE');
+  });
+
+  test('one client holds a bounded number of connections; the rest wait, then are refused', async () => {
+    await start({ maxConnectionsPerClient: 2 });
+    // Two are served, 32 may wait; later ones are closed at once.
+    const held = await Promise.all(Array.from({ length: 40 }, () => open()));
+    let ended = 0;
+    held.forEach((s) => s.on('close', () => ended++));
+    for (let waited = 0; ended < 6 && waited < 5000; waited += 50) await new Promise((r) => setTimeout(r, 50));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(ended).toBe(6);
+  });
+
+  test('connections over the limit are served in turn', async () => {
+    await start({ maxConnectionsPerClient: 4 });
+    const answers = await Promise.all(Array.from({ length: 200 }, () => fetch(`${server.url}/votedone/5`).then((r) => r.json())));
+    expect(answers).toHaveLength(200);
+    expect(await (await fetch(`${server.url}/getvotes/5`)).json()).toEqual({ RESULT_DONE: 200, RESULT_NEVER: 0 });
+  });
+});

@@ -1,0 +1,100 @@
+import type { RunningServer } from './app';
+import { describeWithPostgres, startCluster, type Cluster } from './postgresCluster';
+import { makeFixture, startFixtureServer, testAccessCode, type Fixture } from './testing';
+
+// See app.test.ts: a stand-in for an ESM-only module of @fastify/static.
+jest.mock('content-disposition', () => ({ create: () => 'attachment' }));
+
+type Totals = { RESULT_DONE: number; RESULT_NEVER: number };
+
+describeWithPostgres()('two instances on one PostgreSQL database', () => {
+  let cluster: Cluster;
+  let fixture: Fixture;
+  let servers: RunningServer[];
+
+  beforeAll(async () => {
+    cluster = await startCluster();
+  }, 60_000);
+  afterAll(() => cluster?.stop());
+
+  beforeEach(async () => {
+    fixture = makeFixture();
+    const databaseUrl = await cluster.createDatabase();
+    // Each instance has a data folder of its own: nothing is shared but the database and the content.
+    servers = await Promise.all(
+      ['a', 'b'].map((name) => startFixtureServer(fixture, { databaseUrl, dataDir: `${fixture.dataDir}/${name}` })),
+    );
+  });
+  afterEach(async () => {
+    await Promise.all(servers.map((s) => s.close()));
+    fixture.remove();
+  });
+
+  test('2,000 concurrent votes split across both are all counted', async () => {
+    const votes = Array.from({ length: 2000 }, (_, i) => ({
+      server: servers[i % 2],
+      statement: 100 + (i % 5),
+      word: i % 3 === 0 ? 'never' : 'done',
+    }));
+    const answers = await Promise.all(
+      votes.map((v) => fetch(`${v.server.url}/vote${v.word}/${v.statement}`).then((r) => r.json() as Promise<Totals>)),
+    );
+    // Every answer of a statement saw another total: no increment was lost or merged.
+    for (let s = 100; s < 105; s++) {
+      const seen = answers.filter((_, i) => votes[i].statement === s).map((a) => a.RESULT_DONE + a.RESULT_NEVER);
+      expect(new Set(seen).size).toBe(400);
+    }
+    for (let s = 100; s < 105; s++) {
+      const expected = {
+        RESULT_DONE: votes.filter((v) => v.statement === s && v.word === 'done').length,
+        RESULT_NEVER: votes.filter((v) => v.statement === s && v.word === 'never').length,
+      };
+      for (const server of servers) expect(await (await fetch(`${server.url}/getvotes/${s}`)).json()).toEqual(expected);
+    }
+  }, 60_000);
+
+  test('suggestions and feedback sent to both are all stored', async () => {
+    const sent = Array.from({ length: 200 }, (_, i) => `Never have I ever sent suggestion ${i}`);
+    const statuses = await Promise.all(
+      sent.map((content, i) =>
+        fetch(`${servers[i % 2].url}/appsubmit/?hl=en`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ name: 'Anonymous', content, rating: String(i % 3) }).toString(),
+        }).then((r) => r.status),
+      ),
+    );
+    expect(statuses.every((s) => s === 200)).toBe(true);
+    const feedback = await Promise.all(
+      servers.map((s, i) =>
+        fetch(`${s.url}/feedback/`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: `hl=en&type=9&message=from+${i}`,
+        }).then((r) => r.status),
+      ),
+    );
+    expect(feedback).toEqual([200, 200]);
+    for (const server of servers) {
+      expect((await server.app.store.suggestions()).map((s) => s.content).sort()).toEqual([...sent].sort());
+      expect((await server.app.store.feedback()).map((f) => f.message).sort()).toEqual(['from 0', 'from 1']);
+    }
+  }, 60_000);
+
+  test('both answer the same content, also after the overlay changes', async () => {
+    const read = () =>
+      Promise.all(
+        servers.map(async (s) => {
+          const res = await fetch(`${s.url}/appsync/2/statements/0/0?hl=en`, { headers: { code: testAccessCode } });
+          return { status: res.status, type: res.headers.get('content-type'), body: await res.text() };
+        }),
+      );
+    const [a, b] = await read();
+    expect(a.status).toBe(200);
+    expect(b).toEqual(a);
+    fixture.write(fixture.overlayDir, 'talvos_en.json', [{ id: 'remote_77', content: 'Never have I ever changed', rating: 0, lists: [] }]);
+    const [c, d] = await read();
+    expect(c.body).toContain('remote_77');
+    expect(d).toEqual(c);
+  });
+});

@@ -1,0 +1,19 @@
+// Chooses the store: PostgreSQL when a database address is set, else the SQLite file in the data folder.
+import { openPostgresStore } from './postgres';
+import { openSqliteStore } from './sqlite';
+import type { Store } from './types';
+
+export * from './types';
+export { databaseFile } from './sqlite';
+
+export interface StoreSettings {
+  dataDir: string;
+  /** postgres:// or postgresql:// address; unset for SQLite. */
+  databaseUrl?: string;
+  onIdleError?: (error: Error) => void;
+}
+
+export async function openStore(settings: StoreSettings): Promise<Store> {
+  if (settings.databaseUrl) return openPostgresStore(settings.databaseUrl, { onIdleError: settings.onIdleError });
+  return openSqliteStore(settings.dataDir);
+}
