@@ -55,6 +55,11 @@ export function MyTalvosPage() {
           keyExtractor={(talvo, index) => talvo.id ?? `row-${index}`}
           style={styles.list}
           contentContainerStyle={styles.listContent}
+          ListEmptyComponent={
+            <Text style={styles.empty} testID="my-talvos-empty">
+              {texts.myTalvosEmpty}
+            </Text>
+          }
           renderItem={({ item }) => (
             <MyTalvoRow
               talvo={item}
@@ -98,6 +103,7 @@ const styles = StyleSheet.create({
   listContent: { margin: 16, paddingBottom: 80 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: '#0277BD', borderRadius: 28 },
   fabAboveMessage: { bottom: 72 },
+  empty: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 16, lineHeight: 24, textAlign: 'center', marginTop: 40, marginHorizontal: 16 },
   snack: { backgroundColor: '#212121' },
   snackText: { color: '#FFFFFF' },
 });
