@@ -1,10 +1,9 @@
 // The root of the screen tree: made once, it creates the three state objects and holds them, the
 // analytics instance and the app's language for every screen below.
 import { NavigationContainer } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import { useLocales } from 'expo-localization';
-import { useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,12 +15,14 @@ import { DataContext, type DataContextValue } from '../context/DataContext';
 import { FirebaseContext, type FirebaseContextValue } from '../context/FirebaseContext';
 import { AppLocalizations } from '../l10n';
 import { parseLocaleTag, resolveLanguage } from '../l10n/locale';
-import { log, services } from '../platform/services';
+import { services } from '../platform/services';
 import { AppNavigator } from './AppNavigator';
 import { DialogHost } from './DialogHost';
+import { setDocumentLanguage } from './document';
+import { useFirstFrameReady } from './firstFrame/useFirstFrameReady';
 import { LanguageContext, type LanguageContextValue } from './languageContext';
 import { currentRouteName, navigationRef, settleClosedRoutes } from './navigation';
-import { colors, fontFiles, navigationTheme, paperTheme } from './theme';
+import { colors, navigationTheme, paperTheme } from './theme';
 
 /** The three state objects, made in this order; HomeBloc starts games through the GameBloc. */
 export function createDataContext(): DataContextValue {
@@ -54,7 +55,8 @@ export function CorvaleApp() {
   const [firebase] = useState<FirebaseContextValue>(() => ({ analytics: services().analytics }));
   const [data] = useState(createDataContext);
   const language = useDeviceLanguage();
-  const [fontsLoaded, fontError] = useFonts(fontFiles);
+  const ready = useFirstFrameReady();
+  useEffect(() => setDocumentLanguage(language.language), [language.language]);
   const lastRoute = useRef<string | undefined>(undefined);
 
   const reportScreen = () => {
@@ -64,39 +66,52 @@ export function CorvaleApp() {
     firebase.analytics.logScreenView(name).catch(() => undefined);
   };
 
-  if (fontError) log(`Fonts failed to load: ${fontError.message}`);
-  if (!fontsLoaded && !fontError) return <View style={styles.fill} />;
+  if (!ready) return <View style={styles.fill} />;
 
   return (
     <FirebaseContext.Provider value={firebase}>
       <DataContext.Provider value={data}>
         <LanguageContext.Provider value={language}>
-          <GestureHandlerRootView style={styles.fill}>
-            <SafeAreaProvider>
-              <PaperProvider theme={paperTheme}>
-                <DialogHost>
-                  <NavigationContainer
-                    ref={navigationRef}
-                    theme={navigationTheme}
-                    documentTitle={{ formatter: () => language.texts.appTitle }}
-                    onReady={reportScreen}
-                    onStateChange={(state) => {
-                      settleClosedRoutes(state);
-                      reportScreen();
-                    }}
-                  >
-                    <AppNavigator />
-                  </NavigationContainer>
-                </DialogHost>
-              </PaperProvider>
-            </SafeAreaProvider>
-          </GestureHandlerRootView>
+          <View style={styles.fill}>
+            <GestureHandlerRootView style={styles.root}>
+              <SafeAreaProvider>
+                <PaperProvider theme={paperTheme}>
+                  <DialogHost>
+                    <NavigationContainer
+                      ref={navigationRef}
+                      theme={navigationTheme}
+                      documentTitle={{ formatter: (options) => pageTitle(options?.title, language.texts.appTitle) }}
+                      onReady={reportScreen}
+                      onStateChange={(state) => {
+                        settleClosedRoutes(state);
+                        reportScreen();
+                      }}
+                    >
+                      <AppNavigator />
+                    </NavigationContainer>
+                  </DialogHost>
+                </PaperProvider>
+              </SafeAreaProvider>
+            </GestureHandlerRootView>
+          </View>
         </LanguageContext.Provider>
       </DataContext.Provider>
     </FirebaseContext.Provider>
   );
 }
 
+/** The browser tab's title: the page's own title beside the app's name. */
+export function pageTitle(title: string | undefined, appTitle: string): string {
+  return title && title !== appTitle ? `${title} · ${appTitle}` : appTitle;
+}
+
+/** Widest column the app takes in a browser window: a large phone's width, centred on wide windows. */
+export const WEB_COLUMN_WIDTH = 480;
+
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.black },
+  root: Platform.select({
+    web: { flex: 1, width: '100%', maxWidth: WEB_COLUMN_WIDTH, alignSelf: 'center', backgroundColor: colors.black },
+    default: { flex: 1, backgroundColor: colors.black },
+  }),
 });

@@ -123,8 +123,9 @@ describe('language and texts', () => {
   });
 
   test('the About count fills every place of the count', () => {
-    expect(en.aboutBody(2345)).toMatch(/\n\n2345 total Talvos currently in the game\.$/);
+    expect(en.aboutBody(2345)).toMatch(/\n\n2,345 total Talvos currently in the game\.$/);
     expect(de.aboutBody(7)).toContain('Das Spiel enthält momentan 7 verschiedene Fragen.');
+    expect(de.aboutBody(1234567)).toContain('Das Spiel enthält momentan 1.234.567 verschiedene Fragen.');
   });
 });
 

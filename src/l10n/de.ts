@@ -1,12 +1,16 @@
 // German texts of the app; the type makes a missing text a compile error.
 import type { Texts } from './en';
+import { groupDigits } from './numbers';
+
+const formatNumber = (value: number): string => groupDigits(value, '.');
 
 function fill(template: string, value: number): string {
-  return template.split('{0}').join(String(value));
+  return template.split('{0}').join(formatNumber(value));
 }
 
 export const de: Texts = {
   appTitle: 'Corvale',
+  formatNumber,
 
   menuMyTalvos: 'Meine Fragen',
   menuAbout: 'Über Corvale',
@@ -17,7 +21,7 @@ export const de: Texts = {
   groupToggleLabel: (title: string) => `${title} ein- oder ausklappen`,
   bannerLabel: 'Banner',
 
-  cardCount: (n: number) => `${n} ${n === 1 ? 'Karte' : 'Karten'}`,
+  cardCount: (n: number) => `${formatNumber(n)} ${n === 1 ? 'Karte' : 'Karten'}`,
   packSelectLabel: (name: string) => `${name} auswählen`,
   packOpenLabel: (name: string) => `${name} öffnen`,
   noPacksSelected: 'Keine Listen ausgewählt',
@@ -29,7 +33,7 @@ export const de: Texts = {
   backLabel: 'Zurück',
 
   gameIntro: 'Tippe auf den Bildschirm für die nächste Frage oder wähle unten eine Kategorie für die nächste Frage',
-  notFoundTitle: "Keine Frage gefunden. Klicke auf 'Meine Fragen verwalten' und füge deine Fragen hinzu.",
+  notFoundTitle: "Keine Frage gefunden. Klicke auf 'Meine Fragen' und füge deine Fragen hinzu.",
   ok: 'OK',
   voteDone: 'Getan',
   voteNever: 'Noch nie',
@@ -52,11 +56,12 @@ export const de: Texts = {
   yourTalvo: 'Deine Frage',
   neverHaveIEver: 'Ich habe noch nie',
   sendToMordane: 'An Mordane senden',
-  talvoMustNotBeEmpty: 'Die Frage darf nicht leer seien',
+  talvoMustNotBeEmpty: 'Die Frage darf nicht leer sein',
   addTalvoLabel: 'Frage hinzufügen',
   saveTalvoLabel: 'Speichern',
   keptAsideNotice: 'Einige deiner Fragen konnten nicht gelesen werden. Sie wurden auf diesem Gerät beiseitegelegt.',
   keptAsideDismiss: 'OK',
+  myTalvosEmpty: 'Hier sammelst du deine eigenen Fragen. Tippe auf +, um eine zu schreiben: Deine Fragen werden als eigene Liste gespielt.',
 
   aboutTitle: 'Über Corvale',
   aboutParagraphs: [
@@ -87,7 +92,7 @@ export const de: Texts = {
   ratingBannerText: 'Möchtest du uns mit einer Bewertung auf Google Play unterstützen?',
   promoBannerText: 'Probiert unsere neue App aus: Ardentia - Ein sexy Spiel für Paare',
   multiSelectText:
-    'Du kannst mehrere Listen gleichzeitig spielen, indem du jede Liste für ca. 2-3 Sekunden antippst.',
+    'Du kannst mehrere Listen gleichzeitig spielen: setze bei jeder Liste das Häkchen oben in der Ecke.',
   leaveFeedback: 'Feedback senden',
   rate5Stars: 'Mit 5 Sternen bewerten',
   closeBannerLabel: 'Schließen',

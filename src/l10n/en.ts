@@ -1,12 +1,17 @@
 // English texts of the app. This object is the shape every other language must fill.
+import { groupDigits } from './numbers';
+
+const formatNumber = (value: number): string => groupDigits(value, ',');
 
 /** Replaces "{0}" in a text by a whole number. */
 function fill(template: string, value: number): string {
-  return template.split('{0}').join(String(value));
+  return template.split('{0}').join(formatNumber(value));
 }
 
 export const en = {
   appTitle: 'Corvale',
+  /** A number as this language groups its digits. */
+  formatNumber,
 
   // Home screen
   menuMyTalvos: 'My Talvos',
@@ -19,7 +24,7 @@ export const en = {
   bannerLabel: 'Banner',
 
   // Pack tiles, pack bar and pack page
-  cardCount: (n: number) => `${n} ${n === 1 ? 'Card' : 'Cards'}`,
+  cardCount: (n: number) => `${formatNumber(n)} ${n === 1 ? 'Card' : 'Cards'}`,
   packSelectLabel: (name: string) => `Select ${name}`,
   packOpenLabel: (name: string) => `Open ${name}`,
   noPacksSelected: 'No Packs Selected',
@@ -61,6 +66,7 @@ export const en = {
   saveTalvoLabel: 'Save',
   keptAsideNotice: 'Some of your Talvos could not be read. They were kept aside on this device.',
   keptAsideDismiss: 'OK',
+  myTalvosEmpty: 'Here you collect Talvos of your own. Tap + to write one: your Talvos are played as a pack of their own.',
 
   // About, Rules, Feedback
   aboutTitle: 'About Corvale',
@@ -92,7 +98,7 @@ export const en = {
   didYouKnow: 'Did you know?',
   ratingBannerText: 'Would you mind supporting us by leaving a review on the Play Store?',
   promoBannerText: 'Try out our new app: Ardentia - An Erotic Game for Couples',
-  multiSelectText: 'You can select multiple lists by tapping and holding each list for 2-3 seconds.',
+  multiSelectText: 'You can play several lists at once: tick the box in the corner of each list.',
   leaveFeedback: 'Leave Feedback',
   rate5Stars: 'Rate 5 Stars',
   closeBannerLabel: 'Close',

@@ -21,8 +21,8 @@ const version = () => textOf(getByTestId('about-version'));
 
 describe('AboutPage', () => {
   test.each([
-    ['en', 'About Corvale', '2165 total Talvos currently in the game.'],
-    ['de', 'Über Corvale', 'Das Spiel enthält momentan 2165 verschiedene Fragen.'],
+    ['en', 'About Corvale', '2,165 total Talvos currently in the game.'],
+    ['de', 'Über Corvale', 'Das Spiel enthält momentan 2.165 verschiedene Fragen.'],
   ] as const)('in %s: heading %j and the count as the last paragraph', async (language, heading, last) => {
     const count = open(language, '2.3.1');
     act(() => count.add(2165));

@@ -48,7 +48,7 @@ describe('AddTalvoPage', () => {
 
   test.each([
     ['en', 'Talvo must not be empty'],
-    ['de', 'Die Frage darf nicht leer seien'],
+    ['de', 'Die Frage darf nicht leer sein'],
   ] as const)('an empty text is refused in %s with %j and nothing is saved', (language, message) => {
     const submit = open(language);
     fireEvent.changeText(input(), '');

@@ -2,10 +2,11 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRoute } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Checkbox, HelperText, RadioButton, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 
 import { useAppBar, useBlocContext, useDataContext, useTexts } from '../../app/hooks';
 import type { Talvo } from '../../model/talvo';
+import { ToggleControl } from '../../widget/toggle/ToggleControl';
 
 const LIGHT_BLUE = '#03A9F4';
 const RATINGS = [0, 1, 2] as const;
@@ -30,6 +31,19 @@ export function AddTalvoPage() {
   const [error, setError] = useState<string | undefined>(undefined);
   // One save per form: a second tap while the screen closes must not store the statement twice.
   const saved = useRef(false);
+  const choiceRefs = useRef<(View | null)[]>([]);
+
+  const changeText = (value: string) => {
+    setText(value);
+    // The message goes as soon as the text would pass the check.
+    if (value.length > 0) setError(undefined);
+  };
+  // Arrow keys move the choice and the focus with it, as in any group of choices.
+  const step = (from: number, by: 1 | -1) => {
+    const next = (from + by + RATINGS.length) % RATINGS.length;
+    setRating(next);
+    choiceRefs.current[next]?.focus();
+  };
 
   const save = useCallback(() => {
     if (saved.current) return;
@@ -71,7 +85,7 @@ export function AddTalvoPage() {
           accessibilityLabel={texts.yourTalvo}
           placeholder={texts.neverHaveIEver}
           value={text}
-          onChangeText={setText}
+          onChangeText={changeText}
           multiline
           numberOfLines={3}
           error={error !== undefined}
@@ -82,39 +96,47 @@ export function AddTalvoPage() {
           {error ?? ''}
         </HelperText>
       </View>
-      <RadioButton.Group value={String(rating)} onValueChange={(value) => setRating(Number(value))}>
-        <View style={styles.ratings}>
-          {RATINGS.map((r) => (
-            <Pressable
-              key={r}
-              testID={`add-talvo-rating-${r}`}
-              accessibilityRole="radio"
-              aria-checked={rating === r}
-              onPress={() => setRating(r)}
-              style={styles.choice}
-            >
-              {/* The whole choice takes the tap and names itself; the control only shows the state. */}
-              <View pointerEvents="none" aria-hidden>
-                <RadioButton.Android value={String(r)} color={LIGHT_BLUE} uncheckedColor="#FFFFFF" />
-              </View>
-              <Text style={styles.choiceLabel}>{texts.ratingLabels[r]}</Text>
-            </Pressable>
-          ))}
-        </View>
-      </RadioButton.Group>
+      <View style={styles.ratings} role="radiogroup" accessibilityRole="radiogroup">
+        {RATINGS.map((r) => (
+          <ToggleControl
+            key={r}
+            ref={(view) => {
+              choiceRefs.current[r] = view;
+            }}
+            testID={`add-talvo-rating-${r}`}
+            role="radio"
+            checked={rating === r}
+            label={texts.ratingLabels[r]}
+            onToggle={() => setRating(r)}
+            onStep={(by) => step(r, by)}
+            tabStop={rating === r}
+            style={styles.choice}
+          >
+            <MaterialCommunityIcons
+              name={rating === r ? 'radiobox-marked' : 'radiobox-blank'}
+              size={24}
+              color={rating === r ? LIGHT_BLUE : '#FFFFFF'}
+            />
+            <Text style={styles.choiceLabel}>{texts.ratingLabels[r]}</Text>
+          </ToggleControl>
+        ))}
+      </View>
       {isNew ? (
-        <Pressable
+        <ToggleControl
           testID="add-talvo-send"
-          accessibilityRole="checkbox"
-          aria-checked={sendToMordane}
-          onPress={() => setSendToMordane((v) => !v)}
+          role="checkbox"
+          checked={sendToMordane}
+          label={texts.sendToMordane}
+          onToggle={() => setSendToMordane((v) => !v)}
           style={styles.send}
         >
-          <View pointerEvents="none" aria-hidden>
-            <Checkbox.Android status={sendToMordane ? 'checked' : 'unchecked'} color={LIGHT_BLUE} uncheckedColor="#FFFFFF" />
-          </View>
+          <MaterialCommunityIcons
+            name={sendToMordane ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={24}
+            color={sendToMordane ? LIGHT_BLUE : '#FFFFFF'}
+          />
           <Text style={styles.choiceLabel}>{texts.sendToMordane}</Text>
-        </Pressable>
+        </ToggleControl>
       ) : null}
     </ScrollView>
   );
@@ -129,8 +151,9 @@ const styles = StyleSheet.create({
   field: { margin: 20, marginBottom: 0 },
   input: { backgroundColor: '#000000', minHeight: 96 },
   ratings: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginHorizontal: 20 },
-  choice: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 8 },
-  choiceLabel: { color: '#FFFFFF', fontSize: 16 },
-  send: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
+  // Each choice is a touch target of at least 44 by 44.
+  choice: { flexDirection: 'row', alignItems: 'center', minHeight: 48, minWidth: 48, paddingHorizontal: 8, marginHorizontal: 4 },
+  choiceLabel: { color: '#FFFFFF', fontSize: 16, marginLeft: 8 },
+  send: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', minHeight: 48, paddingHorizontal: 8, marginTop: 12 },
   checkMark: { paddingHorizontal: 16, paddingVertical: 8 },
 });

@@ -100,12 +100,24 @@ function HomeBody({ ready, home }: { ready: boolean; home: Home | undefined }) {
   );
 }
 
+/** Space above the first group, over the background's picture. */
+export const HOME_TOP_SPACE = 120;
+/** What the first rows need in view below that space: a group's header and most of a row of tiles. */
+const FIRST_ROW_HEIGHT = 48 + 130;
+
+/** The top space, smaller on a window too short to show the first tiles below the full space. */
+export function homeTopSpace(scrollHeight: number | undefined): number {
+  if (scrollHeight === undefined) return HOME_TOP_SPACE;
+  return Math.max(0, Math.min(HOME_TOP_SPACE, scrollHeight - FIRST_ROW_HEIGHT));
+}
+
 function HomeContent({ home }: { home: Home | undefined }) {
+  const [scrollHeight, setScrollHeight] = useState<number | undefined>(undefined);
   return (
     <View style={styles.page}>
       <AppImage address={assetAddress('assets/images/bg.png')} style={StyleSheet.absoluteFill} contentFit="cover" />
-      <ScrollView style={styles.scroll} testID="home-content">
-        <View style={styles.topSpace} />
+      <ScrollView style={styles.scroll} testID="home-content" onLayout={(e) => setScrollHeight(e.nativeEvent.layout.height)}>
+        <View style={{ height: homeTopSpace(scrollHeight) }} />
         {(home?.groups ?? []).map((group, index) => (
           <GroupView key={index} group={group} index={index} />
         ))}
@@ -120,5 +132,4 @@ const styles = StyleSheet.create({
   splash: { alignItems: 'center', justifyContent: 'center' },
   splashImage: { width: 220, height: 220 },
   scroll: { flex: 1 },
-  topSpace: { height: 120 },
 });

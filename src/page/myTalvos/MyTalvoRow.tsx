@@ -29,6 +29,8 @@ interface Props {
 export function MyTalvoRow({ talvo, badge, editLabel, deleteLabel, onEdit, onDelete }: Props) {
   const swipeable = useRef<Swipeable>(null);
   const [width, setWidth] = useState(0);
+  // The actions lie under the row until a swipe shows them; only then can they be reached.
+  const [revealed, setRevealed] = useState(false);
   const id = talvo.id ?? '';
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
@@ -36,13 +38,19 @@ export function MyTalvoRow({ talvo, badge, editLabel, deleteLabel, onEdit, onDel
   const actionWidth = Math.max(width / 8, 44);
 
   const actions = () => (
-    <View style={styles.actions}>
+    <View
+      style={styles.actions}
+      aria-hidden={!revealed}
+      accessibilityElementsHidden={!revealed}
+      importantForAccessibility={revealed ? 'auto' : 'no-hide-descendants'}
+    >
       <Action
         testID={`my-talvo-edit-${id}`}
         label={editLabel}
         icon="pencil"
         color={EDIT_BLUE}
         width={actionWidth}
+        reachable={revealed}
         onPress={() => {
           swipeable.current?.close();
           onEdit(talvo);
@@ -54,6 +62,7 @@ export function MyTalvoRow({ talvo, badge, editLabel, deleteLabel, onEdit, onDel
         icon="delete"
         color={DELETE_RED}
         width={actionWidth}
+        reachable={revealed}
         onPress={() => onDelete(talvo)}
       />
     </View>
@@ -61,11 +70,29 @@ export function MyTalvoRow({ talvo, badge, editLabel, deleteLabel, onEdit, onDel
 
   return (
     <View onLayout={onLayout}>
-      <Swipeable ref={swipeable} renderRightActions={actions} rightThreshold={actionWidth} overshootRight={false}>
+      <Swipeable
+        ref={swipeable}
+        renderRightActions={actions}
+        rightThreshold={actionWidth}
+        overshootRight={false}
+        onSwipeableOpenStartDrag={() => setRevealed(true)}
+        onSwipeableWillOpen={() => setRevealed(true)}
+        onSwipeableClose={() => setRevealed(false)}
+      >
         {/* A gesture-handler button, so that a drag of the row swipes it instead of tapping it. */}
         <RectButton
           testID={`my-talvo-row-${id}`}
           accessibilityRole="button"
+          accessibilityLabel={`${badge}: ${talvo.content ?? ''}`}
+          // Screen readers reach the swipe actions as actions of the row.
+          accessibilityActions={[
+            { name: 'edit', label: editLabel },
+            { name: 'delete', label: deleteLabel },
+          ]}
+          onAccessibilityAction={(event) => {
+            if (event.nativeEvent.actionName === 'edit') onEdit(talvo);
+            if (event.nativeEvent.actionName === 'delete') onDelete(talvo);
+          }}
           onPress={() => onEdit(talvo)}
           style={styles.row}
           underlayColor="#FFFFFF"
@@ -90,15 +117,19 @@ interface ActionProps {
   icon: 'pencil' | 'delete';
   color: string;
   width: number;
+  /** Whether a keyboard or screen reader may reach it (only while the swipe shows it). */
+  reachable: boolean;
   onPress(): void;
 }
 
-function Action({ testID, label, icon, color, width, onPress }: ActionProps) {
+function Action({ testID, label, icon, color, width, reachable, onPress }: ActionProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
+      focusable={reachable}
+      {...({ tabIndex: reachable ? 0 : -1 } as object)}
       onPress={onPress}
       style={[styles.action, { backgroundColor: color, width }]}
     >

@@ -64,6 +64,11 @@ export function MyTalvosPage() {
           keyExtractor={(talvo, index) => talvo.id ?? `row-${index}`}
           style={styles.list}
           contentContainerStyle={styles.listContent}
+          ListEmptyComponent={
+            <Text style={styles.empty} testID="my-talvos-empty">
+              {texts.myTalvosEmpty}
+            </Text>
+          }
           renderItem={({ item }) => (
             <MyTalvoRow
               talvo={item}
@@ -109,6 +114,7 @@ const styles = StyleSheet.create({
   fabAboveMessage: { bottom: 72 },
   notice: { flexDirection: 'row', alignItems: 'center', margin: 16, marginBottom: 0, padding: 12, backgroundColor: '#212121', borderRadius: 4 },
   noticeText: { flex: 1, color: '#FFFFFF' },
+  empty: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 16, lineHeight: 24, textAlign: 'center', marginTop: 40, marginHorizontal: 16 },
   snack: { backgroundColor: '#212121' },
   snackText: { color: '#FFFFFF' },
 });

@@ -1,12 +1,17 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { AccessibilityInfo, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBlocContext, useDataContext, useStream, useTexts } from '../../app/hooks';
 import { playtime } from '../../app/theme';
+import { FitText } from '../fitText/FitText';
 import { AppImage } from '../image/AppImage';
 import { VoteBarWidget } from '../voteBar/VoteBarWidget';
 
 const CARD_GREY = '#333333';
 const ICON_TINT = 'rgba(255, 255, 255, 0.753)';
+/** The statement's size, and the smallest it shrinks to when it does not fit the card at that size. */
+export const STATEMENT_SIZE = 32;
+export const STATEMENT_MIN_SIZE = 16;
 
 /** The statement card: the vote bar as its top, the statement text, and the icons of its packs. */
 export function GameDisplayWidget() {
@@ -15,6 +20,12 @@ export function GameDisplayWidget() {
   const texts = useTexts();
   const displayText = useStream(gameBloc.displayText);
   const packIcons = useStream(gameBloc.packIcons) ?? [];
+  const shown = displayText ?? '';
+
+  // iOS has no live regions: a new statement is announced instead.
+  useEffect(() => {
+    if (Platform.OS === 'ios' && shown !== '') AccessibilityInfo.announceForAccessibility(shown);
+  }, [shown]);
 
   return (
     <View style={styles.column}>
@@ -27,10 +38,15 @@ export function GameDisplayWidget() {
         android_ripple={{ color: 'rgba(255, 255, 255, 0.15)' }}
         style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
       >
-        <View style={styles.textArea}>
-          <Text style={styles.text} testID="game-text">
-            {displayText ?? ''}
-          </Text>
+        <View style={styles.textArea} aria-live="polite" testID="game-text-area">
+          <FitText
+            text={shown}
+            maxSize={STATEMENT_SIZE}
+            minSize={STATEMENT_MIN_SIZE}
+            textStyle={styles.text}
+            style={styles.fill}
+            testID="game-text"
+          />
         </View>
         <ScrollView
           horizontal
@@ -64,8 +80,9 @@ const styles = StyleSheet.create({
   },
   // The grey touch highlight of the card.
   cardPressed: { backgroundColor: '#4A4A4A' },
-  textArea: { flex: 1, justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 12 },
-  text: { color: '#FFFFFF', fontSize: 32, textAlign: 'center', ...playtime },
+  textArea: { flex: 1, paddingHorizontal: 40, paddingVertical: 12 },
+  fill: { flex: 1 },
+  text: { color: '#FFFFFF', textAlign: 'center', ...playtime },
   iconScroller: { flexGrow: 0, alignSelf: 'center', maxWidth: '100%' },
   icons: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingBottom: 12, paddingHorizontal: 8 },
   icon: { width: 30, height: 30, marginHorizontal: 4 },

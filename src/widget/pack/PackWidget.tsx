@@ -8,7 +8,9 @@ import { Routes } from '../../app/routes';
 import { colors, roboto } from '../../app/theme';
 import type { Pack } from '../../model/pack';
 import { log } from '../../platform/services';
+import { FitText } from '../fitText/FitText';
 import { AppImage } from '../image/AppImage';
+import { ToggleControl } from '../toggle/ToggleControl';
 
 export const OWN_PACK_ID = 'local_1';
 
@@ -39,23 +41,25 @@ export function PackWidget({ pack }: { pack: Pack }) {
     }
   };
 
+  // The check box lies beside the tile's open button, not inside it: no control within another.
   return (
-    <Pressable
-      testID={`pack-tile-${id}`}
-      accessibilityRole="button"
-      accessibilityLabel={texts.packOpenLabel(name)}
-      onPress={open}
-      style={({ pressed }) => [
-        styles.tile,
-        { backgroundColor: pack.selected ? colors.tileSelected : colors.tileUnselected },
-        pressed && styles.pressed,
-      ]}
-    >
-      <AppImage address={pack.icon} style={styles.icon} tintColor={colors.white} />
-      <Text style={styles.name} numberOfLines={2}>
-        {name}
-      </Text>
-      <Text style={styles.count}>{texts.cardCount(pack.talvos.length)}</Text>
+    <View style={styles.tile}>
+      <Pressable
+        testID={`pack-tile-${id}`}
+        accessibilityRole="button"
+        accessibilityLabel={texts.packOpenLabel(name)}
+        onPress={open}
+        style={({ pressed }) => [
+          styles.open,
+          { backgroundColor: pack.selected ? colors.tileSelected : colors.tileUnselected },
+          pressed && styles.pressed,
+        ]}
+      >
+        <AppImage address={pack.icon} style={styles.icon} tintColor={colors.white} />
+        {/* A long word shrinks to fit rather than breaking in the middle. */}
+        <FitText text={name} maxSize={NAME_SIZE} minSize={NAME_MIN_SIZE} textStyle={styles.name} style={styles.nameBox} align="top" />
+        <Text style={styles.count}>{texts.cardCount(pack.talvos.length)}</Text>
+      </Pressable>
       {pack.offerText ? (
         <View
           pointerEvents="none"
@@ -66,42 +70,40 @@ export function PackWidget({ pack }: { pack: Pack }) {
           </Text>
         </View>
       ) : null}
-      <Pressable
+      <ToggleControl
         testID={`pack-checkbox-${id}`}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: pack.selected }}
-        aria-checked={pack.selected}
-        accessibilityLabel={texts.packSelectLabel(name)}
-        hitSlop={6}
-        onPress={() => {
+        role="checkbox"
+        checked={pack.selected}
+        label={texts.packSelectLabel(name)}
+        onToggle={() => {
           homeBloc.toggleSelectedPack(context, pack).catch(() => undefined);
         }}
         style={styles.checkbox}
       >
         <MaterialCommunityIcons
           name={pack.selected ? 'checkbox-marked' : 'checkbox-blank-outline'}
-          size={30}
+          size={CHECKBOX_SIZE}
           color={colors.white}
         />
-      </Pressable>
-    </Pressable>
+      </ToggleControl>
+    </View>
   );
 }
 
+const NAME_SIZE = 14;
+const NAME_MIN_SIZE = 10;
+const CHECKBOX_SIZE = 30;
+/** Room around the drawn box so the touch target is 44 by 44 while the box keeps its place. */
+const CHECKBOX_PAD = (44 - CHECKBOX_SIZE) / 2;
+
 const styles = StyleSheet.create({
   tile: { height: 150, borderRadius: 10, overflow: 'hidden' },
+  open: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   pressed: { opacity: 0.85 },
   icon: { position: 'absolute', top: 40, alignSelf: 'center', width: 40, height: 40 },
-  name: {
-    position: 'absolute',
-    top: 90,
-    left: 4,
-    right: 4,
-    color: colors.white,
-    fontSize: 14,
-    textAlign: 'center',
-    ...roboto(600),
-  },
+  // Two lines of the name between its top and the count.
+  nameBox: { position: 'absolute', top: 90, left: 4, right: 4, height: 36 },
+  name: { color: colors.white, textAlign: 'center', ...roboto(600) },
   count: {
     position: 'absolute',
     bottom: 10,
@@ -111,7 +113,7 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     ...roboto(600),
   },
-  checkbox: { position: 'absolute', top: 10 - 3, right: 10 - 3 },
+  checkbox: { position: 'absolute', top: 10 - CHECKBOX_PAD, right: 10 - CHECKBOX_PAD, padding: CHECKBOX_PAD },
   ribbon: {
     position: 'absolute',
     top: 25,

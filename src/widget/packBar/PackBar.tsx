@@ -63,11 +63,11 @@ function Counts({ summary, texts }: { summary: PackBarSummary; texts: Texts }) {
   return (
     <View style={styles.counts}>
       <View style={styles.half} testID="pack-bar-packs">
-        <Text style={styles.number}>{summary.packs}</Text>
+        <Text style={styles.number}>{texts.formatNumber(summary.packs)}</Text>
         <Text style={styles.word}>{texts.packWord(summary.packs)}</Text>
       </View>
       <View style={styles.half} testID="pack-bar-cards">
-        <Text style={styles.number}>{summary.cards}</Text>
+        <Text style={styles.number}>{texts.formatNumber(summary.cards)}</Text>
         <Text style={styles.word}>{texts.cardWord(summary.cards)}</Text>
       </View>
     </View>
