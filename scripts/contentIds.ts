@@ -199,10 +199,13 @@ const LEAD_INS: Record<string, string> = { en: 'Never have I ever', de: 'Ich hab
 function statementsOf(text: string): IdStatement[] {
   const list: unknown = JSON.parse(text);
   if (!Array.isArray(list)) throw new Error('expected a list of statements');
-  return list.map((o: Record<string, unknown>) => ({
-    id: typeof o?.['id'] === 'string' ? o['id'] : undefined,
-    content: typeof o?.['content'] === 'string' ? o['content'] : undefined,
-  }));
+  return list.map((o: unknown) => {
+    const r = (typeof o === 'object' && o !== null ? o : {}) as Record<string, unknown>;
+    return {
+      id: typeof r['id'] === 'string' ? r['id'] : undefined,
+      content: typeof r['content'] === 'string' ? r['content'] : undefined,
+    };
+  });
 }
 
 function main(args: string[]): number {
@@ -216,8 +219,16 @@ function main(args: string[]): number {
       return 2;
     }
     const path = registryPath(root, lang);
-    const statements = statementsOf(readFileSync(join(root, 'assets', 'json', `talvos_${lang}.json`), 'utf8'));
-    const before = parseRegistry(readFileSync(path, 'utf8'));
+    let statements: IdStatement[];
+    let before: IdRegistry;
+    try {
+      statements = statementsOf(readFileSync(join(root, 'assets', 'json', `talvos_${lang}.json`), 'utf8'));
+      before = parseRegistry(readFileSync(path, 'utf8'));
+    } catch (e) {
+      console.error(`${lang}: nothing recorded: ${String(e)}`);
+      failed = true;
+      continue;
+    }
     const u = updateRegistry(statements, before, LEAD_INS[lang]);
     for (const w of u.warnings) console.log(`${lang}: note: ${w}`);
     if (u.refused.length) {
