@@ -292,6 +292,20 @@ describe('slow and idle clients', () => {
     expect(ended).toBe(6);
   });
 
+  test('a connection over the limit is read only once another of the client closes', async () => {
+    await start({ maxConnectionsPerClient: 1 });
+    const first = await open();
+    const second = await open();
+    let answer = '';
+    second.on('data', (chunk) => (answer += chunk.toString()));
+    second.write('GET /getvotes/1 HTTP/1.1\r\nHost: x\r\n\r\n');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(answer).toBe('');
+    first.destroy();
+    for (let waited = 0; !answer && waited < 5000; waited += 20) await new Promise((r) => setTimeout(r, 20));
+    expect(answer).toMatch(/^HTTP\/1\.1 200/);
+  });
+
   test('connections over the limit are served in turn', async () => {
     await start({ maxConnectionsPerClient: 4 });
     const answers = await Promise.all(Array.from({ length: 200 }, () => fetch(`${server.url}/votedone/5`).then((r) => r.json())));
