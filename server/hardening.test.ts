@@ -119,6 +119,8 @@ describe('security headers', () => {
     ['content', '/appsync/1/home/0/0?hl=en', { code: testAccessCode }, "default-src 'none'", "frame-ancestors 'none'"],
     ['votes', '/getvotes/1', {}, "default-src 'none'", "frame-ancestors 'none'"],
     ['an error', '/getvotes/x', {}, "default-src 'none'", ''],
+    ['a malformed address', '/getvotes/%zz', {}, "default-src 'none'", "frame-ancestors 'none'"],
+    ['a missing file', '/missing.js', {}, "default-src 'self'", "frame-ancestors 'self'"],
     ['the feedback page', '/feedback/?app=true&type=9&hl=en', {}, "default-src 'none'", "frame-ancestors 'self'"],
     ['the web export', '/', {}, "script-src 'self'", "frame-ancestors 'self'"],
     ['an app route', '/game', {}, "script-src 'self'", "frame-ancestors 'self'"],
