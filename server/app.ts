@@ -16,7 +16,7 @@ import {
   feedbackThanksPage,
   type FeedbackProblem,
 } from './pages';
-import { dataHelmet, FormTokens, pageHelmet, postSite, refusedMessage, registerSecurity } from './security';
+import { dataHelmet, earlyErrorHeaders, FormTokens, pageHelmet, postSite, refusedMessage, registerSecurity } from './security';
 import { openStore, type Lang, type Store, type VoteWord } from './store';
 
 declare module 'fastify' {
@@ -50,6 +50,9 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     http: {
       headersTimeout: options.requestTimeoutMs,
       connectionsCheckingInterval: Math.min(1000, options.requestTimeoutMs),
+    },
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as unknown as FastifyReply).code(400).headers(earlyErrorHeaders).send({ error: 'malformed address' });
     },
   });
   const limiter = limitConnectionsPerClient(app.server, options.maxConnectionsPerClient, options.requestTimeoutMs);

@@ -32,3 +32,37 @@ describe('settings from the environment', () => {
     expect(() => optionsFromEnv({ PORT: port })).toThrow(/PORT/);
   });
 });
+
+describe('database and connection settings', () => {
+  test.each(['postgres://corvale:secret@db.internal:5432/corvale', 'postgresql://localhost/corvale'])(
+    'DATABASE_URL %p selects PostgreSQL',
+    (url) => {
+      expect(optionsFromEnv({ DATABASE_URL: url }).databaseUrl).toBe(url);
+    },
+  );
+
+  test('without DATABASE_URL the SQLite file is used', () => {
+    expect(optionsFromEnv({ DATABASE_URL: '' }).databaseUrl).toBeUndefined();
+  });
+
+  test.each(['mysql://u:hunter2@h/db', 'hunter2', 'postgres://'])('DATABASE_URL %p is refused without showing it', (url) => {
+    expect(() => optionsFromEnv({ DATABASE_URL: url })).toThrow(/DATABASE_URL must be a postgres/);
+    try {
+      optionsFromEnv({ DATABASE_URL: url });
+    } catch (e) {
+      expect((e as Error).message).not.toContain('hunter2');
+    }
+  });
+
+  test.each([
+    ['0', 0],
+    ['200', 200],
+    ['', 64],
+  ])('MAX_CONNECTIONS_PER_CLIENT %p gives %p', (text, value) => {
+    expect(optionsFromEnv({ MAX_CONNECTIONS_PER_CLIENT: text }).maxConnectionsPerClient).toBe(value);
+  });
+
+  test.each(['-1', 'many', '1.5'])('MAX_CONNECTIONS_PER_CLIENT %p is refused', (text) => {
+    expect(() => optionsFromEnv({ MAX_CONNECTIONS_PER_CLIENT: text })).toThrow(/MAX_CONNECTIONS_PER_CLIENT/);
+  });
+});

@@ -7,9 +7,14 @@ import type { Socket } from 'node:net';
 /** Connections that may wait per client address, as a multiple of the served limit. */
 const waitingFactor = 16;
 
+interface Waiting {
+  socket: Socket;
+  timer: NodeJS.Timeout;
+}
+
 interface Client {
   active: number;
-  waiting: Socket[];
+  waiting: Waiting[];
 }
 
 export interface ConnectionLimiter {
@@ -27,8 +32,10 @@ export function limitConnectionsPerClient(server: Server, limit: number, maxWait
     socket.once('close', () => {
       client.active--;
       const next = client.waiting.shift();
-      if (next) admit(key, client, next);
-      else if (client.active === 0) clients.delete(key);
+      if (next) {
+        clearTimeout(next.timer);
+        admit(key, client, next.socket);
+      } else if (client.active === 0) clients.delete(key);
     });
     socket.resume();
   };
@@ -45,19 +52,20 @@ export function limitConnectionsPerClient(server: Server, limit: number, maxWait
       socket.destroy();
       return;
     }
-    // Not read until a turn comes: the request's own timeouts start then.
-    socket.pause();
-    client.waiting.push(socket);
+    // Not read until a turn comes. The HTTP server has just scheduled the socket to start reading; pausing
+    // after that has run keeps it stopped.
+    process.nextTick(() => {
+      if (owner.waiting.includes(entry)) socket.pause();
+    });
     const owner = client;
-    const timer = setTimeout(() => socket.destroy(), maxWaitMs);
-    timer.unref();
-    const leave = () => {
-      clearTimeout(timer);
-      const at = owner.waiting.indexOf(socket);
+    const entry: Waiting = { socket, timer: setTimeout(() => socket.destroy(), maxWaitMs) };
+    entry.timer.unref();
+    owner.waiting.push(entry);
+    socket.once('close', () => {
+      clearTimeout(entry.timer);
+      const at = owner.waiting.indexOf(entry);
       if (at >= 0) owner.waiting.splice(at, 1);
-    };
-    socket.once('close', leave);
-    socket.once('resume', () => clearTimeout(timer));
+    });
   });
 
   return { othersWaiting: (socket) => (clients.get(keyOf(socket))?.waiting.length ?? 0) > 0 };

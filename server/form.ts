@@ -102,11 +102,13 @@ export function parseForm(body: Buffer, contentType: string): FormFields {
 
 /** Throws unless every percent-escape of a request target (path and query) is whole UTF-8. */
 export function checkRequestTarget(url: string) {
-  const decoder = new TextDecoder('utf-8', { fatal: true });
+  if (!url.includes('%')) return;
   for (const part of url.split(/[?&=]/)) {
-    if (part.includes('%')) decodeText(percentDecode(Buffer.from(part, 'latin1'), false), decoder);
+    if (part.includes('%')) decodeText(percentDecode(Buffer.from(part, 'latin1'), false), utf8);
   }
 }
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 // Control characters other than tab and newline: C0, DEL and C1.
 const controlCharacter = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F]/u;

@@ -119,6 +119,8 @@ describe('security headers', () => {
     ['content', '/appsync/1/home/0/0?hl=en', { code: testAccessCode }, "default-src 'none'", "frame-ancestors 'none'"],
     ['votes', '/getvotes/1', {}, "default-src 'none'", "frame-ancestors 'none'"],
     ['an error', '/getvotes/x', {}, "default-src 'none'", ''],
+    ['a malformed address', '/getvotes/%zz', {}, "default-src 'none'", "frame-ancestors 'none'"],
+    ['a missing file', '/missing.js', {}, "default-src 'self'", "frame-ancestors 'self'"],
     ['the feedback page', '/feedback/?app=true&type=9&hl=en', {}, "default-src 'none'", "frame-ancestors 'self'"],
     ['the web export', '/', {}, "script-src 'self'", "frame-ancestors 'self'"],
     ['an app route', '/game', {}, "script-src 'self'", "frame-ancestors 'self'"],
@@ -290,6 +292,20 @@ describe('slow and idle clients', () => {
     for (let waited = 0; ended < 6 && waited < 5000; waited += 50) await new Promise((r) => setTimeout(r, 50));
     await new Promise((r) => setTimeout(r, 300));
     expect(ended).toBe(6);
+  });
+
+  test('a connection over the limit is read only once another of the client closes', async () => {
+    await start({ maxConnectionsPerClient: 1 });
+    const first = await open();
+    const second = await open();
+    let answer = '';
+    second.on('data', (chunk) => (answer += chunk.toString()));
+    second.write('GET /getvotes/1 HTTP/1.1\r\nHost: x\r\n\r\n');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(answer).toBe('');
+    first.destroy();
+    for (let waited = 0; !answer && waited < 5000; waited += 20) await new Promise((r) => setTimeout(r, 20));
+    expect(answer).toMatch(/^HTTP\/1\.1 200/);
   });
 
   test('connections over the limit are served in turn', async () => {

@@ -2,10 +2,10 @@
 // package, in a temporary folder, on a free loopback port. PostgreSQL refuses to run as root, so under root
 // the cluster belongs to the "postgres" system user that the package creates.
 import { execFileSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { Client } from 'pg';
 
 export interface Cluster {
@@ -25,6 +25,12 @@ export function postgresBinaries(): string | undefined {
           .map((v) => join('/usr/lib/postgresql', v, 'bin'))
       : [];
   return candidates.find((dir) => existsSync(join(dir, 'initdb')) && existsSync(join(dir, 'pg_ctl')));
+}
+
+/** True when every folder on the way to dir lets other users pass. */
+function openToOthers(dir: string): boolean {
+  const parts = resolve(dir).split(sep).filter(Boolean);
+  return parts.every((_, i) => (statSync(sep + parts.slice(0, i + 1).join(sep)).mode & 0o001) !== 0);
 }
 
 /** A port nobody listens on: from TEST_PG_PORTS ("9850-9899") when set, else one the system picks. */
@@ -53,7 +59,9 @@ export async function startCluster(): Promise<Cluster> {
     const [command, fullArgs] = asRoot ? ['runuser', ['-u', 'postgres', '--', join(bin, tool), ...args]] : [join(bin, tool), args];
     return execFileSync(command, fullArgs, { stdio: ['ignore', 'pipe', 'pipe'], timeout: 60_000 });
   };
-  const root = mkdtempSync(join(tmpdir(), 'corvale-pg-'));
+  // The postgres user must reach the folder: the temporary folder unless it is closed to others, else /tmp.
+  const parent = asRoot && !openToOthers(tmpdir()) ? '/tmp' : tmpdir();
+  const root = mkdtempSync(join(parent, 'corvale-pg-'));
   if (asRoot) {
     const uid = Number(execFileSync('id', ['-u', 'postgres']).toString());
     const gid = Number(execFileSync('id', ['-g', 'postgres']).toString());

@@ -52,6 +52,15 @@ function policy(directives: Directives): FastifyHelmetOptions['contentSecurityPo
   return { useDefaults: false, directives };
 }
 
+/** Headers for answers made before routing (a malformed address), which the hooks never see. */
+export const earlyErrorHeaders = {
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'SAMEORIGIN',
+  'content-security-policy': Object.entries(dataDirectives)
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; '),
+};
+
 /** Route option for JSON routes. */
 export const dataHelmet = { contentSecurityPolicy: policy(dataDirectives) };
 /** Route option for pages. */

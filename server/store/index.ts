@@ -13,7 +13,9 @@ export interface StoreSettings {
   onIdleError?: (error: Error) => void;
 }
 
-export async function openStore(settings: StoreSettings): Promise<Store> {
+/** Opens the store the settings name; a bare folder means the SQLite file in it. */
+export async function openStore(settings: StoreSettings | string): Promise<Store> {
+  if (typeof settings === 'string') return openSqliteStore(settings);
   if (settings.databaseUrl) return openPostgresStore(settings.databaseUrl, { onIdleError: settings.onIdleError });
   return openSqliteStore(settings.dataDir);
 }
