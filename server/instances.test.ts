@@ -2,6 +2,9 @@ import type { RunningServer } from './app';
 import { describeWithPostgres, startCluster, type Cluster } from './postgresCluster';
 import { makeFixture, startFixtureServer, testAccessCode, type Fixture } from './testing';
 
+// Starting a throw-away database cluster takes seconds, more on a busy machine.
+jest.setTimeout(60_000);
+
 // See app.test.ts: a stand-in for an ESM-only module of @fastify/static.
 jest.mock('content-disposition', () => ({ create: () => 'attachment' }));
 

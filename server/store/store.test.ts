@@ -9,6 +9,9 @@ import { openPostgresStore } from './postgres';
 import { databaseFile, openSqliteStore } from './sqlite';
 import type { Store } from './types';
 
+// Starting a throw-away database cluster takes seconds, more on a busy machine.
+jest.setTimeout(60_000);
+
 const describePostgres = describeWithPostgres();
 let cluster: Cluster | undefined;
 const folders: string[] = [];
