@@ -7,7 +7,7 @@ export class FakeDocuments implements DocumentsService {
   /** Paths whose writes fail. */
   readonly failingWrites = new Set<string>();
   /** Every finished write, in order, with its options. */
-  readonly writes: Array<{ path: string; text: string; options: WriteOptions }> = [];
+  readonly writes: { path: string; text: string; options: WriteOptions }[] = [];
   /** When set, each write waits for this before it lands, so tests can hold writes open. */
   writeGate: Promise<void> | undefined;
 

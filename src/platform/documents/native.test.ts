@@ -1,6 +1,5 @@
 // Phone documents adapter over a small in-memory stand-in for expo-file-system's legacy API. The stand-in
 // refuses to move onto an existing file, as iOS does.
-import { tempPathOf } from './index';
 
 const mockFs = {
   files: new Map<string, string>(),
@@ -53,7 +52,7 @@ jest.mock('expo-file-system/legacy', () => {
 });
 
 // eslint-disable-next-line import/first
-import { documents } from './index';
+import { documents, tempPathOf } from './index';
 
 const DIR = '/data/user/0/app/files';
 const FILE = 'file:///data/user/0/app/files/custom_data_talvos_en.json';
