@@ -1,12 +1,13 @@
 #!/usr/bin/env node
-// Runs every test layer in turn: type checks; unit, server and screen tests; the native build
-// projects and bundles check; the content check; the browser tests. Stops at the first layer that fails.
+// Runs every test layer in turn: type checks; lint; unit, server and screen tests; the native projects and
+// bundles check; the content check; the browser tests. Stops at the first layer that fails.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
 const scripts = JSON.parse(readFileSync(new URL('../package.json', import.meta.url))).scripts;
 const steps = [
   ['typecheck', ['run', 'typecheck']],
+  ['lint', ['run', 'lint']],
   ['jest', ['run', 'test:unit', '--', '--passWithNoTests']],
 ];
 if (scripts['check:native']) steps.push(['native projects and bundles', ['run', 'check:native']]);

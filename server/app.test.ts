@@ -4,10 +4,6 @@ import { contentAccessCode } from '../src/settings';
 import type { RunningServer } from './app';
 import { fixtureContent, makeFixture, startFixtureServer, testAccessCode, type Fixture } from './testing';
 
-// Jest cannot load the ESM-only dependency of @fastify/static that builds headers for downloads (which this
-// server never sends). babel-jest hoists this above the imports.
-jest.mock('content-disposition', () => ({ create: () => 'attachment' }));
-
 let fixture: Fixture;
 let server: RunningServer;
 

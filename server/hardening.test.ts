@@ -3,8 +3,6 @@ import type { RunningServer } from './app';
 import { FormTokens } from './security';
 import { makeFixture, startFixtureServer, testAccessCode, type Fixture } from './testing';
 
-// See app.test.ts: a stand-in for an ESM-only module of @fastify/static.
-jest.mock('content-disposition', () => ({ create: () => 'attachment' }));
 
 let fixture: Fixture;
 let server: RunningServer;

@@ -5,8 +5,6 @@ import { makeFixture, startFixtureServer, testAccessCode, type Fixture } from '.
 // Starting a throw-away database cluster takes seconds, more on a busy machine.
 jest.setTimeout(60_000);
 
-// See app.test.ts: a stand-in for an ESM-only module of @fastify/static.
-jest.mock('content-disposition', () => ({ create: () => 'attachment' }));
 
 type Totals = { RESULT_DONE: number; RESULT_NEVER: number };
 

@@ -82,6 +82,8 @@ function makeConsoleLog(page: Page): ConsoleLog {
 }
 
 export const test = base.extend<CorvaleFixtures>({
+  // Playwright reads which fixtures a fixture needs from its first parameter, which must be a pattern.
+  // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
     const server = await startTestServer();
     await use(server);

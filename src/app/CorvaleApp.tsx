@@ -47,7 +47,6 @@ export function languageFor(tags: readonly string[]): LanguageContextValue {
 function useDeviceLanguage(): LanguageContextValue {
   const locales = useLocales();
   const key = locales.map((l) => l.languageTag).join(',');
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   return useMemo(() => languageFor(key.split(',').filter(Boolean)), [key]);
 }
 

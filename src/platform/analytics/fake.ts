@@ -1,7 +1,7 @@
 import type { Analytics, AnalyticsParams } from './types';
 
 export class FakeAnalytics implements Analytics {
-  readonly events: Array<{ name: string; parameters: AnalyticsParams }> = [];
+  readonly events: { name: string; parameters: AnalyticsParams }[] = [];
   readonly screenViews: string[] = [];
 
   async logEvent(name: string, parameters: AnalyticsParams): Promise<void> {

@@ -1,5 +1,4 @@
 // The JSON content that ships inside the app, bundled by Metro on every platform.
-/* eslint-disable @typescript-eslint/no-require-imports */
 export const bundledJson: Readonly<Record<string, unknown>> = {
   'assets/json/talvos_en.json': require('../../../assets/json/talvos_en.json'),
   'assets/json/talvos_de.json': require('../../../assets/json/talvos_de.json'),

@@ -3,7 +3,7 @@ import type { Clock, TimerHandle } from './types';
 /** A clock that stands still until advanced; timers fire when the time passes them. */
 export class FakeClock implements Clock {
   private current: number;
-  private timers: Array<{ at: number; callback: () => void; cancelled: boolean }> = [];
+  private timers: { at: number; callback: () => void; cancelled: boolean }[] = [];
 
   constructor(start: Date = new Date(2025, 2, 15, 12, 0, 0)) {
     this.current = start.getTime();

@@ -1,7 +1,7 @@
 import type { Haptics } from './types';
 
 export class FakeHaptics implements Haptics {
-  readonly events: Array<'selectionClick' | 'vibrate'> = [];
+  readonly events: ('selectionClick' | 'vibrate')[] = [];
   selectionClick() {
     this.events.push('selectionClick');
   }

@@ -4,7 +4,7 @@ import type { Preferences, PreferencesService, PrefValue } from './types';
 export class FakePreferences implements Preferences, PreferencesService {
   /** Makes every write fail, to test that failures change nothing in memory. */
   failWrites = false;
-  readonly writes: Array<[string, PrefValue]> = [];
+  readonly writes: [string, PrefValue][] = [];
 
   constructor(readonly values: Map<string, PrefValue> = new Map()) {}
 

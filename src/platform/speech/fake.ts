@@ -1,7 +1,7 @@
 import type { SpeechService, TtsEngine } from './types';
 
 export class FakeTtsEngine implements TtsEngine {
-  readonly calls: Array<[string, unknown]> = [];
+  readonly calls: [string, unknown][] = [];
   readonly spoken: string[] = [];
   language: string | undefined;
 
