@@ -19,9 +19,12 @@ export interface FitTextProps {
   testID?: string;
 }
 
-/** The longest word, the one that decides whether the text can wrap without breaking a word. */
-export function longestWord(text: string): string {
-  return text.split(/\s+/).reduce((a, b) => (b.length > a.length ? b : a), '');
+/**
+ * The pieces a line cannot break, one to a line: words, with words joined by hyphens taken apart after
+ * each hyphen ("good-" and "looking"). Drawn without wrapping, the widest line is the widest piece.
+ */
+export function unbreakablePieces(text: string): string {
+  return [...new Set(text.match(/[^\s-]+-?|-/g) ?? [])].join('\n');
 }
 
 interface Box {
@@ -60,13 +63,13 @@ interface FittingProps extends Omit<FitTextProps, 'style' | 'align'> {
 function Fitting({ text, box, maxSize, minSize, textStyle, testID }: FittingProps) {
   const [search, setSearch] = useState<FitSearch>(() => startFit(maxSize, minSize));
   const measured = useRef<{ size: number; height?: number; wordWidth?: number }>({ size: search.size });
-  const word = longestWord(text);
+  const word = unbreakablePieces(text);
 
   const judge = () => {
     const m = measured.current;
     if (!box || m.height === undefined || (word !== '' && m.wordWidth === undefined)) return;
-    // Half a pixel of slack for rounding of measured sizes.
-    const fits = m.height <= box.height + 0.5 && (m.wordWidth ?? 0) <= box.width + 0.5;
+    // Measured sizes may be rounded: a piece exactly as wide as the box may be a fraction wider and break.
+    const fits = m.height <= box.height && (m.wordWidth ?? 0) < box.width;
     const next = nextFit(search, fits);
     measured.current = { size: next.size };
     if (next !== search) setSearch(next);
