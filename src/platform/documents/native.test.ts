@@ -56,7 +56,7 @@ jest.mock('expo-file-system/legacy', () => {
 });
 
 // eslint-disable-next-line import/first
-import { documents, tempPathOf } from './index';
+import { documents } from './index';
 
 const DIR = '/data/user/0/app/files';
 const FILE = 'file:///data/user/0/app/files/custom_data_talvos_en.json';
