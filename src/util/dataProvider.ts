@@ -22,8 +22,10 @@ import {
   encodeStats,
   markUnique,
   snapshotStats,
+  placeOthers,
   statsKey,
   type CarryMode,
+  type OtherEntry,
   type StatsKey,
   type StatsSnapshot,
 } from './dataProvider/stats';
@@ -61,7 +63,9 @@ interface StatsLoad {
   trusted: boolean;
   /** The file does not hold exactly what the statements say. */
   rewrite: boolean;
-  others: string[];
+  /** Some of the file could not be read (and was kept aside). */
+  damaged: boolean;
+  others: OtherEntry[];
 }
 
 /** The statistics file of the content in use. */
@@ -70,7 +74,7 @@ interface StatsState {
   /** Saves may replace the file: it was read, or is not there, and anything unreadable was kept aside. */
   trusted: boolean;
   /** Entries of statements the content does not hold, written again by every save. */
-  others: string[];
+  others: OtherEntry[];
   /** The statistics of the statements as installed, to tell what changed since. */
   installed: StatsSnapshot;
 }
@@ -85,12 +89,15 @@ interface OwnStore {
   pending: OwnChange[];
   /** Numbers below this are taken by statements kept aside. */
   takenBelow: number;
-  /** Something could not be read; the players have not been told yet. */
-  trouble: boolean;
+  /** Some of the stored statements could not be read and were kept aside. */
+  keptAside: boolean;
+  /** The last read failed. */
+  failed: boolean;
+  /** The players have been told. */
   told: boolean;
 }
 
-type OwnRead = { kind: 'read'; list: Talvo[]; takenBelow: number; trouble: boolean } | { kind: 'failed'; takenBelow: number };
+type OwnRead = { kind: 'read'; list: Talvo[]; takenBelow: number; keptAside: boolean } | { kind: 'failed'; takenBelow: number };
 
 function currentLanguage(): string {
   return appLanguage() ?? 'en';
@@ -237,12 +244,16 @@ export class DataProvider {
     const own = await this.readMyTalvos(lang);
     if (!this.mayInstall(ticket, lang)) return this.superseded();
     let { trusted, rewrite, others } = load;
-    // Records of the content in use may hold what the file does not have yet.
+    // Records of the content in use may hold what the file does not have yet, or no longer has.
     const previous = this.stats?.name === name && this.talvos ? this.stats : undefined;
     if (previous && this.talvos) {
-      const mode: CarryMode = !previous.trusted ? 'add' : trusted ? 'changed' : 'all';
+      const mode: CarryMode = !previous.trusted ? 'add' : trusted && !load.damaged ? 'changed' : 'all';
+      if (mode === 'all') {
+        // What the earlier read gave for statements the old content did not hold is as good.
+        others = placeOthers(previous.others, content.talvos);
+        trusted = true;
+      }
       if (carryStats(this.talvos, previous.installed, content.talvos, mode)) rewrite = true;
-      if (previous.trusted && !trusted) ({ trusted, others } = previous);
     }
     this.installed = ticket;
     this.contentLang = lang;
@@ -291,16 +302,17 @@ export class DataProvider {
     markUnique(packs);
     log(`Loading custom1 took: ${Math.round(clock.now().getTime() - start)}`);
     const second = clock.now().getTime();
-    let load: StatsLoad = { trusted: true, rewrite: true, others: [] };
+    let load: StatsLoad = { trusted: true, rewrite: true, damaged: false, others: [] };
     if (read.kind === 'failed') {
       // Not "no statistics": nothing may be written over the file on the strength of this read.
       log(`Unable to read the statistics, leaving ${name} as it is: ${String(read.error)}`);
-      load = { trusted: false, rewrite: false, others: [] };
+      load = { trusted: false, rewrite: false, damaged: false, others: [] };
     } else if (read.kind === 'text' && read.text !== '') {
       const { outcome, others } = applyStatsText(read.text, talvos);
-      load = { trusted: true, rewrite: outcome !== 'same', others };
+      load = { trusted: true, rewrite: outcome !== 'same', damaged: false, others };
       if (outcome === 'partial' || outcome === 'unreadable') {
         log('Unable to parse Custom data');
+        load.damaged = true;
         load.trusted = (await this.keepUnreadable(name, read.text)) !== 'failed';
       }
     }
@@ -371,7 +383,8 @@ export class DataProvider {
    */
   takeMyTalvosNotice(): boolean {
     const store = this.ownStores.get(this.targetLanguage());
-    if (!store?.trouble || store.told) return false;
+    // A failed read matters while the stored list is still missing from the one shown.
+    if (!store || store.told || !(store.keptAside || (store.failed && !store.read))) return false;
     store.told = true;
     return true;
   }
@@ -381,11 +394,17 @@ export class DataProvider {
    * written to the file of the language it belongs to, and only once that file has been read.
    */
   async saveMyTalvos(list: Talvo[]): Promise<void> {
-    const store = this.storeOf(list);
-    if (store && store.list !== list) store.list = list;
-    const lang = store?.lang ?? currentLanguage();
+    let store = this.storeOf(list);
+    if (!store) {
+      // A list from elsewhere becomes the players' list; before the stored one is read, its
+      // statements wait to be put in place of the stored ones of their ids.
+      store = this.store(this.targetLanguage());
+      if (!store.read) for (const talvo of list) store.pending.push({ kind: 'edit', talvo });
+      store.list = list;
+    }
+    const lang = store.lang;
     this.putOnOwnPack(list, lang);
-    if (store && !store.read) {
+    if (!store.read) {
       log(`Not writing ${fill(OWN_FILE, lang)} before it has been read`);
       return;
     }
@@ -439,7 +458,7 @@ export class DataProvider {
   private store(lang: string): OwnStore {
     let store = this.ownStores.get(lang);
     if (!store) {
-      store = { lang, list: [], read: false, pending: [], takenBelow: 0, trouble: false, told: false };
+      store = { lang, list: [], read: false, pending: [], takenBelow: 0, keptAside: false, failed: false, told: false };
       this.ownStores.set(lang, store);
     }
     return store;
@@ -472,18 +491,18 @@ export class DataProvider {
     const kept = await this.dataLock.synchronized(() => this.keptTexts(name));
     let takenBelow = 0;
     for (const text of kept) takenBelow = Math.max(takenBelow, highestOwnNumberIn(text) + 1);
-    if (read.kind === 'missing') return { kind: 'read', list: [], takenBelow, trouble: false };
+    if (read.kind === 'missing') return { kind: 'read', list: [], takenBelow, keptAside: false };
     if (read.kind === 'failed') {
       log(`Unable to read the players' statements, leaving ${name} as it is`);
       return { kind: 'failed', takenBelow };
     }
     const { list, damaged } = readOwnText(read.text);
-    if (!damaged) return { kind: 'read', list, takenBelow, trouble: false };
+    if (!damaged) return { kind: 'read', list, takenBelow, keptAside: false };
     log(`Unable to read the players' statements: some of ${name} could not be read`);
     takenBelow = Math.max(takenBelow, highestOwnNumberIn(read.text) + 1);
     const keep = await this.keepUnreadable(name, read.text);
     if (keep === 'failed') return { kind: 'failed', takenBelow };
-    return { kind: 'read', list, takenBelow, trouble: true };
+    return { kind: 'read', list, takenBelow, keptAside: true };
   }
 
   /**
@@ -493,9 +512,12 @@ export class DataProvider {
   private attachMyTalvos(read: OwnRead, lang: string): void {
     const store = this.store(lang);
     store.takenBelow = Math.max(store.takenBelow, read.takenBelow);
-    if (read.kind === 'failed') store.trouble = true;
-    if (read.kind === 'read' && !store.read) {
-      if (read.trouble) store.trouble = true;
+    store.failed = read.kind === 'failed';
+    if (read.kind === 'read' && store.read && read.keptAside) {
+      // The file was spoiled since it was read: the list in memory is whole, so it goes back on file.
+      void this.saveMyTalvos(store.list);
+    } else if (read.kind === 'read' && !store.read) {
+      if (read.keptAside) store.keptAside = true;
       const { list } = read;
       applyOwnChanges(list, store.pending, store.takenBelow);
       const changed = store.pending.length > 0;
@@ -503,7 +525,7 @@ export class DataProvider {
       store.read = true;
       // The list the players hold stays the one they see.
       store.list.splice(0, store.list.length, ...list);
-      if (changed || read.trouble) void this.saveMyTalvos(store.list);
+      if (changed || read.keptAside) void this.saveMyTalvos(store.list);
     }
     this.putOnOwnPack(store.list, lang);
   }

@@ -57,9 +57,9 @@ function entryText(id: string | undefined, lastAsked: string | undefined, counts
 
 /**
  * The same text as encoding the `toJsonCustom()` objects of the snapshot's statements, followed by
- * `others`, entries already encoded (those of statements the content does not hold).
+ * the entries of statements the content does not hold.
  */
-export function encodeStats(s: StatsSnapshot, others: readonly string[] = []): string {
+export function encodeStats(s: StatsSnapshot, others: readonly OtherEntry[] = []): string {
   const { ids, asked, counts } = s;
   let out = '[';
   for (let i = 0, j = 0; i < ids.length; i++, j += COUNTS) {
@@ -67,7 +67,7 @@ export function encodeStats(s: StatsSnapshot, others: readonly string[] = []): s
     if (i > 0) out += ',';
     out += entryText(ids[i], Number.isNaN(at) ? undefined : formatDateTime(new Date(at)), counts, j);
   }
-  for (let k = 0; k < others.length; k++) out += (ids.length > 0 || k > 0 ? ',' : '') + others[k];
+  for (let k = 0; k < others.length; k++) out += (ids.length > 0 || k > 0 ? ',' : '') + others[k].text;
   return out + ']';
 }
 
@@ -87,10 +87,18 @@ export function statsKey(id: unknown): StatsKey | undefined {
  */
 export type StatsOutcome = 'same' | 'ok' | 'partial' | 'unreadable';
 
+/** A readable entry of a statement that is not in the content, kept to be written again. */
+export interface OtherEntry {
+  key: StatsKey;
+  stats: TalvoStats;
+  /** The entry as it is written. */
+  text: string;
+}
+
 export interface StatsRead {
   outcome: StatsOutcome;
-  /** Readable entries of statements that are not in the content, encoded, in file order. */
-  others: string[];
+  /** Readable entries of statements that are not in the content, in file order. */
+  others: OtherEntry[];
 }
 
 interface Entry {
@@ -138,13 +146,14 @@ export function applyStatsText(text: string, talvos: readonly Talvo[]): StatsRea
     const s = found[i];
     if (s !== undefined) talvos[i].applyStats(s);
   }
-  const others: string[] = [];
+  const others: OtherEntry[] = [];
   for (const [key, entry] of byKey) {
     if (used.has(key)) continue;
     const { stats, raw } = entry;
     const asked = raw['lastAsked'];
     const counts = [stats.votesDone, stats.votesNever, stats.votesUser, stats.askCount];
-    others.push(entryText(key === NO_ID ? undefined : key, typeof asked === 'string' ? asked : undefined, counts, 0));
+    const text = entryText(key === NO_ID ? undefined : key, typeof asked === 'string' ? asked : undefined, counts, 0);
+    others.push({ key, stats, text });
   }
   return { outcome: skipped ? 'partial' : aligned ? 'same' : 'ok', others };
 }
@@ -216,4 +225,19 @@ export function carryStats(old: readonly Talvo[], before: StatsSnapshot, target:
     }
   }
   return carried;
+}
+
+/** Puts kept entries onto the statements of their ids that the content holds now; gives the rest. */
+export function placeOthers(others: readonly OtherEntry[], talvos: readonly Talvo[]): OtherEntry[] {
+  if (others.length === 0) return [];
+  const byKey = new Map(others.map((o) => [o.key, o]));
+  const placed = new Set<StatsKey>();
+  for (const t of talvos) {
+    const key = statsKey(t.id) as StatsKey;
+    const other = byKey.get(key);
+    if (!other) continue;
+    t.applyStats(other.stats);
+    placed.add(key);
+  }
+  return others.filter((o) => !placed.has(o.key));
 }
