@@ -66,7 +66,9 @@ function buildGame(size: number, packCount: number): { bloc: GameBloc; pool: Tal
   const byPack = new Map<string, Talvo[]>();
   for (const t of statements) {
     const id = String(t.lists![0].id);
-    byPack.set(id, [...(byPack.get(id) ?? []), t]);
+    const bucket = byPack.get(id);
+    if (bucket) bucket.push(t);
+    else byPack.set(id, [t]);
   }
   const packs = Array.from({ length: packCount }, (_, p) => {
     const id = `remote_p${p}`;
