@@ -31,7 +31,8 @@ import {
 } from './dataProvider/stats';
 import { readDocument } from './fileRead';
 import { JsonProvider } from './jsonProvider';
-import { DEFAULT_PACK_SELECTION, PrefKeys } from './prefKeys';
+import { PrefKeys } from './prefKeys';
+import { requireDefaultPacks, requireStatements } from './usableContent';
 
 const CACHE_TALVOS = 'remote_talvos_{lang}.json';
 const CACHE_PACKS = 'remote_packs_{lang}.json';
@@ -107,14 +108,6 @@ function fill(name: string, lang: string): string {
   return name.replace(/\{lang\}/g, lang);
 }
 
-/** Content the server or the cache may hand over: statements, and the pack every first game plays. */
-function checkUsable(talvos: readonly Talvo[], packs: readonly Pack[], failure: string): void {
-  if (talvos.length === 0) throw new Error(`${failure}: no statements`);
-  for (const id of DEFAULT_PACK_SELECTION) {
-    if (!packs.some((p) => p.id === id)) throw new Error(`${failure}: no pack ${id}`);
-  }
-}
-
 export class DataProvider {
   private static instance: DataProvider | undefined;
 
@@ -177,8 +170,6 @@ export class DataProvider {
     log('Loading from remote3');
     const home = await api.fetchHome(packs);
     log('Loaded from remote');
-    // A well-formed answer without statements or without the first pack would leave nothing to play.
-    checkUsable(talvos, packs, 'Failed to load Talvos');
     if (!this.mayInstall(ticket, lang)) return this.superseded();
     const quiet = (e: unknown) => log(`Unable to write the content cache: ${String(e)}`);
     this.jsonProvider.saveList(talvos, fill(CACHE_TALVOS, lang)).catch(quiet);
@@ -226,7 +217,8 @@ export class DataProvider {
     const packs = this.loadPacks(await this.jsonProvider.loadList(fill(CACHE_PACKS, lang)), talvos);
     const home = await this.jsonProvider.loadData(fill(CACHE_HOME, lang));
     if (!home) throw new Error('No cached home layout');
-    checkUsable(talvos, packs, 'Unusable content cache');
+    requireStatements(talvos, 'Unusable content cache');
+    requireDefaultPacks(packs, 'Unusable content cache');
     return { talvos, packs, home: Home.fromJson(home, packs) };
   }
 
