@@ -252,7 +252,8 @@ describe('statistics', () => {
   test.each([
     ['one entry per statement in order', ['remote_1', 'remote_2', 'remote_3'], 0],
     ['an entry missing', ['remote_1', 'remote_3'], 1],
-    ['an entry of a statement gone', ['remote_1', 'remote_2', 'remote_3', 'remote_9'], 1],
+    ['an entry of a statement gone, last', ['remote_1', 'remote_2', 'remote_3', 'remote_9'], 0],
+    ['an entry of a statement gone, first', ['remote_9', 'remote_1', 'remote_2', 'remote_3'], 1],
     ['the entries in another order', ['remote_2', 'remote_1', 'remote_3'], 1],
   ])('a statistics file with %s (%j) is rewritten %d times by the phase, statements first', async (_name, ids, rewrites) => {
     setFile('custom_data_talvos_en.json', JSON.stringify(ids.map((id, i) => entry(id, i + 1))));

@@ -133,7 +133,8 @@ export function applyStatsText(text: string, talvos: readonly Talvo[]): StatsRea
   }
   const found = new Array<TalvoStats | undefined>(talvos.length);
   const used = new Set<StatsKey>();
-  let aligned = !skipped && value.length === talvos.length && byKey.size === value.length;
+  // The file already says what a save would write: the statements' entries in order, then the others.
+  let aligned = !skipped && byKey.size === value.length;
   for (let i = 0; i < talvos.length; i++) {
     const key = statsKey(talvos[i].id) as StatsKey;
     const entry = byKey.get(key);
@@ -155,6 +156,7 @@ export function applyStatsText(text: string, talvos: readonly Talvo[]): StatsRea
     const text = entryText(key === NO_ID ? undefined : key, typeof asked === 'string' ? asked : undefined, counts, 0);
     others.push({ key, stats, text });
   }
+  aligned &&= value.length === talvos.length + others.length;
   return { outcome: skipped ? 'partial' : aligned ? 'same' : 'ok', others };
 }
 
