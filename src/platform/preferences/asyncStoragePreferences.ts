@@ -40,10 +40,18 @@ interface KeyWrites {
   live: { value: PrefValue }[];
 }
 
+/** Writes one entry's text to storage. */
+type Persist = (key: string, text: string) => Promise<void>;
+
+const toAsyncStorage: Persist = (key, text) => AsyncStorage.setItem(key, text);
+
 class StoredPreferences implements Preferences {
   private readonly writing = new Map<string, KeyWrites>();
 
-  constructor(private readonly values: Map<string, PrefValue>) {}
+  constructor(
+    private readonly values: Map<string, PrefValue>,
+    private readonly persist: Persist = toAsyncStorage,
+  ) {}
 
   get(key: string): PrefValue | undefined {
     return copy(this.values.get(key));
@@ -103,7 +111,7 @@ class StoredPreferences implements Preferences {
     this.values.set(key, value);
     let done = false;
     try {
-      await AsyncStorage.setItem(PREF_PREFIX + key, JSON.stringify(stored));
+      await this.persist(PREF_PREFIX + key, JSON.stringify(stored));
       done = true;
     } finally {
       const i = writes.live.indexOf(entry);
@@ -146,3 +154,8 @@ export const asyncStoragePreferences = {
   },
 } satisfies PreferencesService;
 
+
+/** Preferences that live in memory only, for a run whose storage is not there; they check values alike. */
+export function memoryPreferences(): Preferences {
+  return new StoredPreferences(new Map(), async () => undefined);
+}
