@@ -15,7 +15,7 @@ import { contentServerUrl } from '../settings';
 import { ApiProvider } from './apiProvider';
 import { appLanguage } from './appLanguage';
 import { AsyncLock } from './asyncLock';
-import { applyStatsText, encodeStats, markUnique, snapshotStats, type StatsOutcome } from './dataProvider/stats';
+import { applyStatsText, markUnique, StatsEncoder, statsText, type StatsOutcome } from './dataProvider/stats';
 import { JsonProvider } from './jsonProvider';
 import { PrefKeys } from './prefKeys';
 
@@ -62,6 +62,8 @@ export class DataProvider {
   private statsSaves = new Map<string, number>();
   /** Per statistics file, the number of the latest save when the file was last queued for reading. */
   private statsReadAfter = new Map<string, number>();
+  /** Keeps the encoded statistics of the last save, so a save re-encodes only what changed. */
+  private statsEncoder = new StatsEncoder();
   /** The players' statements as last loaded, also when no pack holds them. */
   private own: { lang: string; list: Talvo[] } | undefined;
   /** Statements added before their language's stored list was read; merged into it when it is. */
@@ -218,7 +220,7 @@ export class DataProvider {
   async saveCustomData(): Promise<void> {
     const talvos = this.talvos;
     if (!talvos) return;
-    const snapshot = snapshotStats(talvos);
+    const snapshot = this.statsEncoder.snapshot(talvos);
     const name = fill(STATS_FILE, this.contentLang ?? currentLanguage());
     const number = (this.statsSaves.get(name) ?? 0) + 1;
     this.statsSaves.set(name, number);
@@ -226,7 +228,7 @@ export class DataProvider {
       .synchronized(async () => {
         const superseded = this.statsSaves.get(name) !== number && (this.statsReadAfter.get(name) ?? 0) < number;
         if (superseded) return;
-        await this.writeUnlocked(encodeStats(snapshot), name);
+        await this.writeUnlocked(statsText(snapshot), name);
       })
       .catch((e: unknown) => log(`Unable to write JSON file: ${name} ${String(e)}`));
   }

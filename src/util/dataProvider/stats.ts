@@ -33,30 +33,93 @@ export function snapshotStats(talvos: readonly Talvo[]): StatsSnapshot {
 // lone surrogates).
 const PLAIN_ID = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
 
+/** The text of one statement's `toJsonCustom()` object; `at` is lastAsked in milliseconds, NaN when absent. */
+function encodeEntry(id: string | undefined, at: number, done: number, never: number, user: number, asked: number): string {
+  return (
+    '{"id":' +
+    (id === undefined ? 'null' : PLAIN_ID.test(id) ? '"' + id + '"' : JSON.stringify(id)) +
+    ',"lastAsked":' +
+    (Number.isNaN(at) ? 'null' : '"' + formatDateTime(new Date(at)) + '"') +
+    ',"votesDone":' +
+    done +
+    ',"votesNever":' +
+    never +
+    ',"votesUser":' +
+    user +
+    ',"askCount":' +
+    asked +
+    '}'
+  );
+}
+
+/** The file text of encoded entries (or blocks of them), in order. */
+export function statsText(entries: readonly string[]): string {
+  return '[' + entries.join(',') + ']';
+}
+
 /** The same text as encoding the `toJsonCustom()` objects of the snapshot's statements. */
 export function encodeStats(s: StatsSnapshot): string {
   const { ids, asked, counts } = s;
-  let out = '[';
+  const entries = new Array<string>(ids.length);
   for (let i = 0, j = 0; i < ids.length; i++, j += COUNTS) {
-    const id = ids[i];
-    const at = asked[i];
-    if (i > 0) out += ',';
-    out +=
-      '{"id":' +
-      (id === undefined ? 'null' : PLAIN_ID.test(id) ? '"' + id + '"' : JSON.stringify(id)) +
-      ',"lastAsked":' +
-      (Number.isNaN(at) ? 'null' : '"' + formatDateTime(new Date(at)) + '"') +
-      ',"votesDone":' +
-      counts[j] +
-      ',"votesNever":' +
-      counts[j + 1] +
-      ',"votesUser":' +
-      counts[j + 2] +
-      ',"askCount":' +
-      counts[j + 3] +
-      '}';
+    entries[i] = encodeEntry(ids[i], asked[i], counts[j], counts[j + 1], counts[j + 2], counts[j + 3]);
   }
-  return out + ']';
+  return statsText(entries);
+}
+
+/** Entries per block of the encoder: a changed statement costs the joining of its block only. */
+const BLOCK = 256;
+
+/**
+ * Snapshots of the statistics as encoded text, re-encoding only the statements whose statistics (or place
+ * in the list) changed since the previous snapshot, and joining only the blocks of entries that hold them:
+ * a tap changes one statement, so a save costs a comparison per statement and a few small joins instead
+ * of encoding the whole file again.
+ */
+export class StatsEncoder {
+  private ids: (string | undefined)[] = [];
+  private asked: number[] = [];
+  private counts: number[] = [];
+  private entries: string[] = [];
+  private blocks: string[] = [];
+
+  /** The statistics of every statement now, as blocks of encoded entries; `statsText` of it is the file's text. */
+  snapshot(talvos: readonly Talvo[]): readonly string[] {
+    const n = talvos.length;
+    const { ids, asked, counts, entries, blocks } = this;
+    const before = entries.length;
+    // Blocks from the old end on change their range when the list grows or shrinks.
+    const dirty = new Set<number>();
+    for (let b = Math.floor(Math.min(n, before) / BLOCK); n !== before && b * BLOCK < n; b++) dirty.add(b);
+    for (let i = 0, j = 0; i < n; i++, j += COUNTS) {
+      const t = talvos[i];
+      const at = t.lastAsked ? t.lastAsked.getTime() : NaN;
+      if (
+        i < before &&
+        ids[i] === t.id &&
+        (asked[i] === at || (Number.isNaN(asked[i]) && Number.isNaN(at))) &&
+        counts[j] === t.votesDone &&
+        counts[j + 1] === t.votesNever &&
+        counts[j + 2] === t.votesUser &&
+        counts[j + 3] === t.askCount
+      ) {
+        continue;
+      }
+      ids[i] = t.id;
+      asked[i] = at;
+      counts[j] = t.votesDone;
+      counts[j + 1] = t.votesNever;
+      counts[j + 2] = t.votesUser;
+      counts[j + 3] = t.askCount;
+      entries[i] = encodeEntry(t.id, at, t.votesDone, t.votesNever, t.votesUser, t.askCount);
+      dirty.add(Math.floor(i / BLOCK));
+    }
+    ids.length = asked.length = entries.length = n;
+    counts.length = n * COUNTS;
+    blocks.length = Math.ceil(n / BLOCK);
+    for (const b of dirty) blocks[b] = entries.slice(b * BLOCK, (b + 1) * BLOCK).join(',');
+    return blocks.slice();
+  }
 }
 
 /**
