@@ -20,6 +20,7 @@ import { log, services } from '../platform/services';
 import { AppNavigator } from './AppNavigator';
 import { DialogHost } from './DialogHost';
 import { LanguageContext, type LanguageContextValue } from './languageContext';
+import { StorageNotice } from './StorageNotice';
 import { currentRouteName, navigationRef, settleClosedRoutes } from './navigation';
 import { colors, fontFiles, navigationTheme, paperTheme } from './theme';
 
@@ -87,6 +88,7 @@ export function CorvaleApp() {
                   >
                     <AppNavigator />
                   </NavigationContainer>
+                  <StorageNotice />
                 </DialogHost>
               </PaperProvider>
             </SafeAreaProvider>

@@ -19,9 +19,10 @@ import { applyOwnChanges, highestOwnNumberIn, ownNumber, readOwnText, type OwnCh
 import {
   applyStatsText,
   carryStats,
-  encodeStats,
   markUnique,
   snapshotStats,
+  StatsEncoder,
+  statsText,
   placeOthers,
   statsKey,
   type CarryMode,
@@ -130,6 +131,8 @@ export class DataProvider {
   /** The installed statements by id, made when first asked for. */
   private recordIndex: Map<StatsKey, Talvo> | undefined;
   private ownStores = new Map<string, OwnStore>();
+  /** Keeps the encoded statistics of the last save, so a save re-encodes only what changed. */
+  private statsEncoder = new StatsEncoder();
 
   constructor() {
     if (DataProvider.instance) return DataProvider.instance;
@@ -328,14 +331,14 @@ export class DataProvider {
       log(`Not writing ${name}: it could not be read`);
       return;
     }
-    const snapshot = snapshotStats(talvos);
+    const snapshot = this.statsEncoder.snapshot(talvos);
     const number = (this.statsSaves.get(name) ?? 0) + 1;
     this.statsSaves.set(name, number);
     this.dataLock
       .synchronized(async () => {
         const superseded = this.statsSaves.get(name) !== number && (this.statsReadAfter.get(name) ?? 0) < number;
         if (superseded) return;
-        await this.writeUnlocked(encodeStats(snapshot, others), name);
+        await this.writeUnlocked(statsText(others.length === 0 ? snapshot : [...snapshot, ...others.map((o) => o.text)]), name);
       })
       .catch((e: unknown) => log(`Unable to write JSON file: ${name} ${String(e)}`));
   }
