@@ -66,8 +66,8 @@ function buildGame(size: number, packCount: number): { bloc: GameBloc; pool: Tal
   const byPack = new Map<string, Talvo[]>();
   for (const t of statements) {
     const id = String(t.lists![0].id);
-    const bucket = byPack.get(id);
-    if (bucket) bucket.push(t);
+    const members = byPack.get(id);
+    if (members) members.push(t);
     else byPack.set(id, [t]);
   }
   const packs = Array.from({ length: packCount }, (_, p) => {
