@@ -6,6 +6,10 @@
 // cached). A phase builds its whole content, applies statistics and the players' statements to it,
 // and only then installs it, so a failing phase leaves the content in use untouched and a phase
 // overtaken by a later one (or by a change of language) installs nothing.
+//
+// The players' data is never written over on the strength of a read that failed: such a file stays as
+// it is until a later phase reads it, and changes wait in memory meanwhile. What cannot be understood
+// is kept beside the file (the last few distinct versions) before the readable rest is written back.
 import { Home } from '../model/home';
 import { encodeJson, type JsonValue } from '../model/json';
 import { packsFromJson, type Pack } from '../model/pack';
