@@ -1,5 +1,5 @@
-// Content store speed: loading from the cache against plain JSON.parse of the same texts, and a
-// burst of statistics saves. Prints `name: value unit` lines.
+// Content store speed: loading from the cache against plain JSON.parse of the same texts, statistics
+// saves one tap at a time (each until its file is written) and in a burst. Prints `name: value unit` lines.
 import { Bench } from 'tinybench';
 import { installFakeServices, type FakeServices } from '../src/platform/testing';
 import { setAppLanguage } from '../src/util/appLanguage';
@@ -84,22 +84,44 @@ async function loadLocalFigures(statements: number, packs: number): Promise<numb
   return load;
 }
 
-async function saveBurst(statements: number, packs: number): Promise<void> {
+/** Waits until every save queued so far has encoded and written its file. */
+async function saved(dp: DataProvider): Promise<void> {
+  await dp.dataLock.synchronized(() => undefined);
+}
+
+async function saveFigures(statements: number, packs: number): Promise<void> {
   const fakes = install(generate(statements, packs));
   const dp = new DataProvider();
   await dp.loadLocal();
   await settle(dp);
+  const talvos = dp.talvos!;
+  // A tap: one statement asked, its save called, and the time runs until that save's file is written,
+  // so the figure holds the snapshot, the encoding and the write through the documents adapter.
+  const taps = 200;
+  let spent = 0;
+  for (let i = 1; i <= taps; i++) {
+    const t = talvos[(i * 7919) % statements];
+    t.askCount += 1;
+    t.lastAsked = new Date(Date.UTC(2025, 4, 1) + i * 60_000);
+    const started = performance.now();
+    await dp.saveCustomData();
+    await saved(dp);
+    spent += performance.now() - started;
+  }
+  console.log(`saveCustomData_call_${statements}: ${(spent / taps).toFixed(3)} ms`);
+
   const before = fakes.documents.writes.length;
-  const target = dp.talvos![statements - 1];
+  const target = talvos[statements - 1];
   const started = performance.now();
   for (let i = 1; i <= 100; i++) {
     target.askCount = i;
     await dp.saveCustomData();
   }
+  await saved(dp);
   const perCall = (performance.now() - started) / 100;
   await settle(dp);
   const written = JSON.parse(fakes.documents.file('custom_data_talvos_en.json')!) as { askCount: number }[];
-  console.log(`saveCustomData_call_${statements}: ${perCall.toFixed(3)} ms`);
+  console.log(`saveCustomData_burst_call_${statements}: ${perCall.toFixed(3)} ms`);
   console.log(`saveCustomData_burst_writes_${statements}: ${fakes.documents.writes.length - before} writes`);
   console.log(`saveCustomData_burst_latest_kept_${statements}: ${written[statements - 1].askCount === 100 ? 1 : 0} bool`);
 }
@@ -108,7 +130,7 @@ async function main(): Promise<void> {
   const small = await loadLocalFigures(2000, 20);
   const large = await loadLocalFigures(20000, 200);
   console.log(`loadLocal_growth_20000_over_2000: ${(large / small).toFixed(2)} x`);
-  await saveBurst(20000, 200);
+  await saveFigures(20000, 200);
 }
 
 main().catch((e) => {

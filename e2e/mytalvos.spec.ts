@@ -2,7 +2,7 @@
 // pack, and kept over a reload.
 import type { Page } from '@playwright/test';
 
-import { expect, openHome, test } from './support/fixtures';
+import { expect, openHome, test, waitForHome } from './support/fixtures';
 
 const rows = (page: Page) => page.locator('[data-testid^="my-talvo-row-"]');
 
@@ -123,6 +123,56 @@ test.describe("the players' statements", () => {
     await page.getByTestId('rating-button-2').click();
     await expect(page.getByText("No Talvo found. Go to 'My Talvos' to add some of your own.")).toBeVisible();
   });
+});
+
+/** Replaces a stored file in the browser's documents store, as a damaged disk or an old version might leave it. */
+async function spoilStoredFile(page: Page, name: string, spoil: (text: string) => string) {
+  await page.evaluate(
+    async ({ path, source }) => {
+      const change = new Function('text', `return (${source})(text)`) as (text: string) => string;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('corvale', 1);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const store = () => db.transaction('files', 'readwrite').objectStore('files');
+      const text = await new Promise<string>((resolve) => {
+        const get = store().get(path);
+        get.onsuccess = () => resolve(get.result as string);
+      });
+      await new Promise<void>((resolve) => {
+        const put = store().put(change(text), path);
+        put.onsuccess = () => resolve();
+      });
+      db.close();
+    },
+    { path: `/documents/${name}`, source: spoil.toString() },
+  );
+}
+
+test('a statement that cannot be read is kept aside, and the players are told once', async ({ page, server, saveScreen }) => {
+  void server;
+  await openHome(page);
+  await openList(page);
+  await add(page, 'kept my word', 0);
+  await add(page, 'lost my keys', 1);
+  await spoilStoredFile(page, 'custom_talvos_en.json', (text) => {
+    const list = JSON.parse(text) as { content: unknown }[];
+    list[1].content = 5;
+    return JSON.stringify(list);
+  });
+  await page.reload();
+  await waitForHome(page);
+  await openList(page);
+  await expect(rows(page)).toHaveCount(1);
+  await expect(page.getByTestId('my-talvos-kept-aside')).toContainText('Some of your Talvos could not be read. They were kept aside on this device.');
+  await saveScreen('my-talvos-kept-aside');
+  await page.getByTestId('my-talvos-kept-aside-dismiss').click();
+  await expect(page.getByTestId('my-talvos-kept-aside')).toHaveCount(0);
+  await page.getByLabel('Back').last().click();
+  await openList(page);
+  await expect(page.getByTestId('my-talvos-kept-aside')).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(1);
 });
 
 test.describe('in German', () => {

@@ -21,6 +21,7 @@ import { DialogHost } from './DialogHost';
 import { setDocumentLanguage } from './document';
 import { useFirstFrameReady } from './firstFrame/useFirstFrameReady';
 import { LanguageContext, type LanguageContextValue } from './languageContext';
+import { StorageNotice } from './StorageNotice';
 import { currentRouteName, navigationRef, settleClosedRoutes } from './navigation';
 import { colors, navigationTheme, paperTheme } from './theme';
 
@@ -88,6 +89,7 @@ export function CorvaleApp() {
                     >
                       <AppNavigator />
                     </NavigationContainer>
+                    <StorageNotice />
                   </DialogHost>
                 </PaperProvider>
               </SafeAreaProvider>

@@ -406,12 +406,8 @@ export class GameBloc {
    * the installed record of the same statement, which is the one saved.
    */
   private recordsOf(talvo: Talvo): Talvo[] {
-    let installed: Talvo | undefined;
-    try {
-      installed = this.dataProvider.installedRecord(talvo);
-    } catch {
-      installed = undefined;
-    }
+    const provider = this.dataProvider as Partial<DataProvider>;
+    const installed = typeof provider.installedRecord === 'function' ? provider.installedRecord(talvo) : undefined;
     return installed && installed !== talvo ? [talvo, installed] : [talvo];
   }
 

@@ -96,4 +96,8 @@ export const de: Texts = {
   leaveFeedback: 'Feedback senden',
   rate5Stars: 'Mit 5 Sternen bewerten',
   closeBannerLabel: 'Schließen',
+
+  // Storage the browser does not give
+  storageUnavailable:
+    'Dieser Browser lässt Corvale nichts speichern. Du kannst spielen, aber auf diesem Gerät wird nichts behalten.',
 };

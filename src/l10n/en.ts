@@ -102,6 +102,9 @@ export const en = {
   leaveFeedback: 'Leave Feedback',
   rate5Stars: 'Rate 5 Stars',
   closeBannerLabel: 'Close',
+
+  // Storage the browser does not give
+  storageUnavailable: 'This browser does not let Corvale store anything. You can play, but nothing will be kept on this device.',
 };
 
 export type Texts = typeof en;

@@ -114,6 +114,15 @@ describe('shapes', () => {
     await expect(run()).rejects.toThrow();
   });
 
+  test.each([
+    ['statements', '[]'],
+    ['lists', '[{"id":"remote_2"}]'],
+  ])('a %s answer %s leaves nothing to play and fails', async (kind, body) => {
+    serve({ [kind]: () => textResponse(200, body) });
+    const run = kind === 'statements' ? () => api.fetchTalvos() : () => api.fetchPacks(api.parseTalvos(TALVOS));
+    await expect(run()).rejects.toThrow('Failed to load Talvos');
+  });
+
   test('packs are built from the statements of the same phase, home from the packs', async () => {
     const talvos = await api.fetchTalvos();
     const packs = await api.fetchPacks(talvos);

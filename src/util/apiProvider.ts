@@ -11,6 +11,7 @@ import { decodeJson, asList, asObject } from '../model/json';
 import { packsFromJson, type Pack } from '../model/pack';
 import { Talvo } from '../model/talvo';
 import { appLanguage } from './appLanguage';
+import { requireDefaultPacks, requireStatements } from './usableContent';
 
 export class ApiProvider {
   /** The sync address: the content server's base address followed by "/appsync/". */
@@ -18,12 +19,16 @@ export class ApiProvider {
 
   async fetchTalvos(): Promise<Talvo[]> {
     const text = await this.fetch('statements', 'Failed to load Talvos', true);
-    return this.parseTalvos(text);
+    const talvos = this.parseTalvos(text);
+    requireStatements(talvos, 'Failed to load Talvos');
+    return talvos;
   }
 
   async fetchPacks(statements: readonly Talvo[]): Promise<Pack[]> {
     const text = await this.fetch('lists', 'Failed to load Talvos', false);
-    return this.parsePacks(text, statements);
+    const packs = this.parsePacks(text, statements);
+    requireDefaultPacks(packs, 'Failed to load Talvos');
+    return packs;
   }
 
   async fetchHome(packs: readonly Pack[]): Promise<Home> {

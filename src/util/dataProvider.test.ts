@@ -252,7 +252,8 @@ describe('statistics', () => {
   test.each([
     ['one entry per statement in order', ['remote_1', 'remote_2', 'remote_3'], 0],
     ['an entry missing', ['remote_1', 'remote_3'], 1],
-    ['an entry of a statement gone', ['remote_1', 'remote_2', 'remote_3', 'remote_9'], 1],
+    ['an entry of a statement gone, last', ['remote_1', 'remote_2', 'remote_3', 'remote_9'], 0],
+    ['an entry of a statement gone, first', ['remote_9', 'remote_1', 'remote_2', 'remote_3'], 1],
     ['the entries in another order', ['remote_2', 'remote_1', 'remote_3'], 1],
   ])('a statistics file with %s (%j) is rewritten %d times by the phase, statements first', async (_name, ids, rewrites) => {
     setFile('custom_data_talvos_en.json', JSON.stringify(ids.map((id, i) => entry(id, i + 1))));
@@ -654,6 +655,18 @@ describe("an unreadable file of the players' statements", () => {
     expect(kept).toEqual(['[6', '[5', '[4', '[3', '[2', undefined]);
   });
 
+  test('a file spoiled after it was read is written again from the list in memory', async () => {
+    setFile('custom_talvos_en.json', JSON.stringify([good(0), good(1)]));
+    const dp = start();
+    await dp.loadLocal();
+    setFile('custom_talvos_en.json', '[{"id":');
+    await dp.loadRemote();
+    await settle(dp);
+    expect(JSON.parse(file('custom_talvos_en.json')!)).toEqual([good(0), good(1)]);
+    expect(file('custom_talvos_en.json.corrupt')).toBe('[{"id":');
+    expect(dp.takeMyTalvosNotice()).toBe(false);
+  });
+
   test('text that cannot be kept aside leaves the file as it is', async () => {
     setFile('custom_talvos_en.json', '[{"id":"local_0"');
     const dp = start();
@@ -702,6 +715,27 @@ describe('statistics that cannot all be read', () => {
     expect(dp.talvos!.map((t) => t.askCount)).toEqual([5, 5, 6]);
     await settle(dp);
     expect(stats().map((s) => s.askCount)).toEqual([5, 5, 6]);
+  });
+
+  test.each([
+    ['spoiled', () => void setFile(STATS, 'garbage')],
+    ['unreadable', () => void fakes.documents.failRead(STATS)],
+  ])('a file %s after a phase read it: the next phase keeps what memory holds', async (_name, spoil) => {
+    setFile(STATS, JSON.stringify([entry('remote_1', 4), entry('remote_9', 9)]));
+    assets.set('assets/json/talvos_en.json', JSON.stringify(JSON.parse(contentOf('a').talvos).slice(0, 2)));
+    const dp = start();
+    await dp.loadLocal();
+    spoil();
+    await dp.loadRemote();
+    expect(dp.talvos!.map((t) => t.askCount)).toEqual([4, 0, 0]);
+    await dp.saveCustomData();
+    await settle(dp);
+    expect(stats().map((s) => [s.id, s.askCount])).toEqual([
+      ['remote_1', 4],
+      ['remote_2', 0],
+      ['remote_3', 0],
+      ['remote_9', 9],
+    ]);
   });
 
   test('a later read that fails keeps what the earlier one gave', async () => {

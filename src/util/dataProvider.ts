@@ -6,6 +6,10 @@
 // cached). A phase builds its whole content, applies statistics and the players' statements to it,
 // and only then installs it, so a failing phase leaves the content in use untouched and a phase
 // overtaken by a later one (or by a change of language) installs nothing.
+//
+// The players' data is never written over on the strength of a read that failed: such a file stays as
+// it is until a later phase reads it, and changes wait in memory meanwhile. What cannot be understood
+// is kept beside the file (the last few distinct versions) before the readable rest is written back.
 import { Home } from '../model/home';
 import { encodeJson, type JsonValue } from '../model/json';
 import { packsFromJson, type Pack } from '../model/pack';
@@ -19,17 +23,21 @@ import { applyOwnChanges, highestOwnNumberIn, ownNumber, readOwnText, type OwnCh
 import {
   applyStatsText,
   carryStats,
-  encodeStats,
   markUnique,
   snapshotStats,
+  StatsEncoder,
+  statsText,
+  placeOthers,
   statsKey,
   type CarryMode,
+  type OtherEntry,
   type StatsKey,
   type StatsSnapshot,
 } from './dataProvider/stats';
 import { readDocument } from './fileRead';
 import { JsonProvider } from './jsonProvider';
-import { DEFAULT_PACK_SELECTION, PrefKeys } from './prefKeys';
+import { PrefKeys } from './prefKeys';
+import { requireDefaultPacks, requireStatements } from './usableContent';
 
 const CACHE_TALVOS = 'remote_talvos_{lang}.json';
 const CACHE_PACKS = 'remote_packs_{lang}.json';
@@ -61,7 +69,9 @@ interface StatsLoad {
   trusted: boolean;
   /** The file does not hold exactly what the statements say. */
   rewrite: boolean;
-  others: string[];
+  /** Some of the file could not be read (and was kept aside). */
+  damaged: boolean;
+  others: OtherEntry[];
 }
 
 /** The statistics file of the content in use. */
@@ -70,7 +80,7 @@ interface StatsState {
   /** Saves may replace the file: it was read, or is not there, and anything unreadable was kept aside. */
   trusted: boolean;
   /** Entries of statements the content does not hold, written again by every save. */
-  others: string[];
+  others: OtherEntry[];
   /** The statistics of the statements as installed, to tell what changed since. */
   installed: StatsSnapshot;
 }
@@ -85,12 +95,15 @@ interface OwnStore {
   pending: OwnChange[];
   /** Numbers below this are taken by statements kept aside. */
   takenBelow: number;
-  /** Something could not be read; the players have not been told yet. */
-  trouble: boolean;
+  /** Some of the stored statements could not be read and were kept aside. */
+  keptAside: boolean;
+  /** The last read failed. */
+  failed: boolean;
+  /** The players have been told. */
   told: boolean;
 }
 
-type OwnRead = { kind: 'read'; list: Talvo[]; takenBelow: number; trouble: boolean } | { kind: 'failed'; takenBelow: number };
+type OwnRead = { kind: 'read'; list: Talvo[]; takenBelow: number; keptAside: boolean } | { kind: 'failed'; takenBelow: number };
 
 function currentLanguage(): string {
   return appLanguage() ?? 'en';
@@ -98,14 +111,6 @@ function currentLanguage(): string {
 
 function fill(name: string, lang: string): string {
   return name.replace(/\{lang\}/g, lang);
-}
-
-/** Content the server or the cache may hand over: statements, and the pack every first game plays. */
-function checkUsable(talvos: readonly Talvo[], packs: readonly Pack[], failure: string): void {
-  if (talvos.length === 0) throw new Error(`${failure}: no statements`);
-  for (const id of DEFAULT_PACK_SELECTION) {
-    if (!packs.some((p) => p.id === id)) throw new Error(`${failure}: no pack ${id}`);
-  }
 }
 
 export class DataProvider {
@@ -130,6 +135,8 @@ export class DataProvider {
   /** The installed statements by id, made when first asked for. */
   private recordIndex: Map<StatsKey, Talvo> | undefined;
   private ownStores = new Map<string, OwnStore>();
+  /** Keeps the encoded statistics of the last save, so a save re-encodes only what changed. */
+  private statsEncoder = new StatsEncoder();
 
   constructor() {
     if (DataProvider.instance) return DataProvider.instance;
@@ -170,8 +177,6 @@ export class DataProvider {
     log('Loading from remote3');
     const home = await api.fetchHome(packs);
     log('Loaded from remote');
-    // A well-formed answer without statements or without the first pack would leave nothing to play.
-    checkUsable(talvos, packs, 'Failed to load Talvos');
     if (!this.mayInstall(ticket, lang)) return this.superseded();
     const quiet = (e: unknown) => log(`Unable to write the content cache: ${String(e)}`);
     this.jsonProvider.saveList(talvos, fill(CACHE_TALVOS, lang)).catch(quiet);
@@ -219,7 +224,8 @@ export class DataProvider {
     const packs = this.loadPacks(await this.jsonProvider.loadList(fill(CACHE_PACKS, lang)), talvos);
     const home = await this.jsonProvider.loadData(fill(CACHE_HOME, lang));
     if (!home) throw new Error('No cached home layout');
-    checkUsable(talvos, packs, 'Unusable content cache');
+    requireStatements(talvos, 'Unusable content cache');
+    requireDefaultPacks(packs, 'Unusable content cache');
     return { talvos, packs, home: Home.fromJson(home, packs) };
   }
 
@@ -237,12 +243,16 @@ export class DataProvider {
     const own = await this.readMyTalvos(lang);
     if (!this.mayInstall(ticket, lang)) return this.superseded();
     let { trusted, rewrite, others } = load;
-    // Records of the content in use may hold what the file does not have yet.
+    // Records of the content in use may hold what the file does not have yet, or no longer has.
     const previous = this.stats?.name === name && this.talvos ? this.stats : undefined;
     if (previous && this.talvos) {
-      const mode: CarryMode = !previous.trusted ? 'add' : trusted ? 'changed' : 'all';
+      const mode: CarryMode = !previous.trusted ? 'add' : trusted && !load.damaged ? 'changed' : 'all';
+      if (mode === 'all') {
+        // What the earlier read gave for statements the old content did not hold is as good.
+        others = placeOthers(previous.others, content.talvos);
+        trusted = true;
+      }
       if (carryStats(this.talvos, previous.installed, content.talvos, mode)) rewrite = true;
-      if (previous.trusted && !trusted) ({ trusted, others } = previous);
     }
     this.installed = ticket;
     this.contentLang = lang;
@@ -291,16 +301,17 @@ export class DataProvider {
     markUnique(packs);
     log(`Loading custom1 took: ${Math.round(clock.now().getTime() - start)}`);
     const second = clock.now().getTime();
-    let load: StatsLoad = { trusted: true, rewrite: true, others: [] };
+    let load: StatsLoad = { trusted: true, rewrite: true, damaged: false, others: [] };
     if (read.kind === 'failed') {
       // Not "no statistics": nothing may be written over the file on the strength of this read.
       log(`Unable to read the statistics, leaving ${name} as it is: ${String(read.error)}`);
-      load = { trusted: false, rewrite: false, others: [] };
+      load = { trusted: false, rewrite: false, damaged: false, others: [] };
     } else if (read.kind === 'text' && read.text !== '') {
       const { outcome, others } = applyStatsText(read.text, talvos);
-      load = { trusted: true, rewrite: outcome !== 'same', others };
+      load = { trusted: true, rewrite: outcome !== 'same', damaged: false, others };
       if (outcome === 'partial' || outcome === 'unreadable') {
         log('Unable to parse Custom data');
+        load.damaged = true;
         load.trusted = (await this.keepUnreadable(name, read.text)) !== 'failed';
       }
     }
@@ -324,14 +335,14 @@ export class DataProvider {
       log(`Not writing ${name}: it could not be read`);
       return;
     }
-    const snapshot = snapshotStats(talvos);
+    const snapshot = this.statsEncoder.snapshot(talvos);
     const number = (this.statsSaves.get(name) ?? 0) + 1;
     this.statsSaves.set(name, number);
     this.dataLock
       .synchronized(async () => {
         const superseded = this.statsSaves.get(name) !== number && (this.statsReadAfter.get(name) ?? 0) < number;
         if (superseded) return;
-        await this.writeUnlocked(encodeStats(snapshot, others), name);
+        await this.writeUnlocked(statsText(others.length === 0 ? snapshot : [...snapshot, ...others.map((o) => o.text)]), name);
       })
       .catch((e: unknown) => log(`Unable to write JSON file: ${name} ${String(e)}`));
   }
@@ -371,7 +382,8 @@ export class DataProvider {
    */
   takeMyTalvosNotice(): boolean {
     const store = this.ownStores.get(this.targetLanguage());
-    if (!store?.trouble || store.told) return false;
+    // A failed read matters while the stored list is still missing from the one shown.
+    if (!store || store.told || !(store.keptAside || (store.failed && !store.read))) return false;
     store.told = true;
     return true;
   }
@@ -381,11 +393,17 @@ export class DataProvider {
    * written to the file of the language it belongs to, and only once that file has been read.
    */
   async saveMyTalvos(list: Talvo[]): Promise<void> {
-    const store = this.storeOf(list);
-    if (store && store.list !== list) store.list = list;
-    const lang = store?.lang ?? currentLanguage();
+    let store = this.storeOf(list);
+    if (!store) {
+      // A list from elsewhere becomes the players' list; before the stored one is read, its
+      // statements wait to be put in place of the stored ones of their ids.
+      store = this.store(this.targetLanguage());
+      if (!store.read) for (const talvo of list) store.pending.push({ kind: 'edit', talvo });
+      store.list = list;
+    }
+    const lang = store.lang;
     this.putOnOwnPack(list, lang);
-    if (store && !store.read) {
+    if (!store.read) {
       log(`Not writing ${fill(OWN_FILE, lang)} before it has been read`);
       return;
     }
@@ -439,7 +457,7 @@ export class DataProvider {
   private store(lang: string): OwnStore {
     let store = this.ownStores.get(lang);
     if (!store) {
-      store = { lang, list: [], read: false, pending: [], takenBelow: 0, trouble: false, told: false };
+      store = { lang, list: [], read: false, pending: [], takenBelow: 0, keptAside: false, failed: false, told: false };
       this.ownStores.set(lang, store);
     }
     return store;
@@ -472,18 +490,18 @@ export class DataProvider {
     const kept = await this.dataLock.synchronized(() => this.keptTexts(name));
     let takenBelow = 0;
     for (const text of kept) takenBelow = Math.max(takenBelow, highestOwnNumberIn(text) + 1);
-    if (read.kind === 'missing') return { kind: 'read', list: [], takenBelow, trouble: false };
+    if (read.kind === 'missing') return { kind: 'read', list: [], takenBelow, keptAside: false };
     if (read.kind === 'failed') {
       log(`Unable to read the players' statements, leaving ${name} as it is`);
       return { kind: 'failed', takenBelow };
     }
     const { list, damaged } = readOwnText(read.text);
-    if (!damaged) return { kind: 'read', list, takenBelow, trouble: false };
+    if (!damaged) return { kind: 'read', list, takenBelow, keptAside: false };
     log(`Unable to read the players' statements: some of ${name} could not be read`);
     takenBelow = Math.max(takenBelow, highestOwnNumberIn(read.text) + 1);
     const keep = await this.keepUnreadable(name, read.text);
     if (keep === 'failed') return { kind: 'failed', takenBelow };
-    return { kind: 'read', list, takenBelow, trouble: true };
+    return { kind: 'read', list, takenBelow, keptAside: true };
   }
 
   /**
@@ -493,9 +511,12 @@ export class DataProvider {
   private attachMyTalvos(read: OwnRead, lang: string): void {
     const store = this.store(lang);
     store.takenBelow = Math.max(store.takenBelow, read.takenBelow);
-    if (read.kind === 'failed') store.trouble = true;
-    if (read.kind === 'read' && !store.read) {
-      if (read.trouble) store.trouble = true;
+    store.failed = read.kind === 'failed';
+    if (read.kind === 'read' && store.read && read.keptAside) {
+      // The file was spoiled since it was read: the list in memory is whole, so it goes back on file.
+      void this.saveMyTalvos(store.list);
+    } else if (read.kind === 'read' && !store.read) {
+      if (read.keptAside) store.keptAside = true;
       const { list } = read;
       applyOwnChanges(list, store.pending, store.takenBelow);
       const changed = store.pending.length > 0;
@@ -503,7 +524,7 @@ export class DataProvider {
       store.read = true;
       // The list the players hold stays the one they see.
       store.list.splice(0, store.list.length, ...list);
-      if (changed || read.trouble) void this.saveMyTalvos(store.list);
+      if (changed || read.keptAside) void this.saveMyTalvos(store.list);
     }
     this.putOnOwnPack(store.list, lang);
   }

@@ -1,7 +1,7 @@
 // Replacing a whole file so that a crash at any moment leaves one complete copy: the new text goes to a
 // temporary file beside the target, is flushed, and is then moved over the target. The phone adapter runs
 // this over expo-file-system and the in-memory fake over its map, so tests crash it between its steps.
-import { NoSuchFileError } from './types';
+import { isNoSuchFile, NoSuchFileError } from './types';
 
 /** The file operations the replace is built from; paths are full paths. */
 export interface FileSteps {
@@ -64,7 +64,7 @@ export async function readReplaced(steps: FileSteps, path: string): Promise<stri
     if (await steps.exists(path)) throw error;
     const temp = tempPathOf(path);
     if (await steps.exists(temp)) return steps.read(temp);
-    throw error instanceof NoSuchFileError ? error : new NoSuchFileError(path, error);
+    throw isNoSuchFile(error) ? error : new NoSuchFileError(path, error);
   }
 }
 

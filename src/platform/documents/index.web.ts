@@ -2,34 +2,47 @@
 // One put in one transaction replaces a file atomically. A write that asks for a flush commits with
 // 'strict' durability: the transaction completes only once the browser has flushed it to the disk (the
 // default, 'relaxed' in Chromium, completes once the data is handed to the operating system).
+// A browser that blocks site storage gives no IndexedDB: the run then keeps its files in memory.
+import { reportStorageUnavailable } from '../storageFallback';
 import { NoSuchFileError, type DocumentsService, type WriteOptions } from './types';
 
 const DIRECTORY = '/documents';
 const DB_NAME = 'corvale';
 const STORE = 'files';
 
-let opening: Promise<IDBDatabase> | undefined;
+/** Where this run keeps its files: IndexedDB, or memory when the browser will not give it one. */
+type Backend = { db: IDBDatabase } | { memory: Map<string, string> };
 
-function database(): Promise<IDBDatabase> {
-  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+let opening: Promise<Backend> | undefined;
+
+function openDatabase(): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    // Missing where the browser blocks site storage; open() may also throw or fail then.
     const request = indexedDB.open(DB_NAME, 1);
     request.onupgradeneeded = () => request.result.createObjectStore(STORE);
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
-  }).catch((error: unknown) => {
-    // Let the next call try again instead of keeping a failed opening for the whole run.
-    opening = undefined;
-    throw error;
   });
+}
+
+function backend(): Promise<Backend> {
+  // Files in memory cost only this run's changes; what IndexedDB holds stays for the next start.
+  opening ??= openDatabase().then(
+    (db) => ({ db }),
+    () => {
+      reportStorageUnavailable();
+      return { memory: new Map<string, string>() };
+    },
+  );
   return opening;
 }
 
-async function run<T>(
+function run<T>(
+  db: IDBDatabase,
   mode: IDBTransactionMode,
   action: (store: IDBObjectStore) => IDBRequest<T>,
   durability: IDBTransactionDurability = 'default',
 ): Promise<T> {
-  const db = await database();
   return new Promise<T>((resolve, reject) => {
     const transaction = db.transaction(STORE, mode, { durability });
     const request = action(transaction.objectStore(STORE));
@@ -45,12 +58,18 @@ export const documents = {
     return DIRECTORY;
   },
   async readAsString(path: string): Promise<string> {
-    const text = await run('readonly', (store) => store.get(path) as IDBRequest<unknown>);
+    const where = await backend();
+    const text =
+      'db' in where
+        ? await run(where.db, 'readonly', (store) => store.get(path) as IDBRequest<unknown>)
+        : where.memory.get(path);
     if (text === undefined) throw new NoSuchFileError(path);
     if (typeof text !== 'string') throw new Error(`File '${path}' holds no text`);
     return text;
   },
   async writeAsString(path: string, text: string, options: WriteOptions = {}): Promise<void> {
-    await run('readwrite', (store) => store.put(text, path), options.flush ? 'strict' : 'default');
+    const where = await backend();
+    if ('memory' in where) where.memory.set(path, text);
+    else await run(where.db, 'readwrite', (store) => store.put(text, path), options.flush ? 'strict' : 'default');
   },
 } satisfies DocumentsService;

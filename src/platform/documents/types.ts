@@ -29,7 +29,7 @@ export class NoSuchFileError extends Error {
   }
 }
 
-/** Whether a failed read means only that the file is not there. */
+/** Whether a failed read means only that the file is not there (also for an error of another copy of this module). */
 export function isNoSuchFile(error: unknown): boolean {
-  return error instanceof NoSuchFileError;
+  return error instanceof NoSuchFileError || (error instanceof Error && error.name === 'NoSuchFileError');
 }

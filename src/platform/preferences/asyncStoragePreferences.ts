@@ -1,7 +1,8 @@
 // Preferences on AsyncStorage (localStorage in the browser), used by both entries index.ts and index.web.ts.
 // Each value is stored with its type tag, so a whole number comes back as a number, a yes/no as a boolean and
 // a list as a list of text after a restart. Reads come from memory; a write changes memory at once and is
-// taken back when the storage write fails, so memory never claims what the next start will not see.
+// taken back when the storage write fails, so once the writes have settled memory says what the next start
+// reads.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Preferences, PreferencesService, PrefValue } from './types';
@@ -33,12 +34,24 @@ function copy<T extends PrefValue | undefined>(value: T): T {
   return (Array.isArray(value) ? [...value] : value) as T;
 }
 
-class StoredPreferences implements Preferences {
-  /** Per key, the number of the latest write; an older failed write must not undo a newer one. */
-  private readonly latest = new Map<string, number>();
-  private writes = 0;
+/** The writes of one key still under way or not yet superseded, in call order, over the value last stored. */
+interface KeyWrites {
+  stored: PrefValue | undefined;
+  live: { value: PrefValue }[];
+}
 
-  constructor(private readonly values: Map<string, PrefValue>) {}
+/** Writes one entry's text to storage. */
+type Persist = (key: string, text: string) => Promise<void>;
+
+const toAsyncStorage: Persist = (key, text) => AsyncStorage.setItem(key, text);
+
+class StoredPreferences implements Preferences {
+  private readonly writing = new Map<string, KeyWrites>();
+
+  constructor(
+    private readonly values: Map<string, PrefValue>,
+    private readonly persist: Persist = toAsyncStorage,
+  ) {}
 
   get(key: string): PrefValue | undefined {
     return copy(this.values.get(key));
@@ -83,20 +96,36 @@ class StoredPreferences implements Preferences {
     return this.write(key, [...value], { t: 'l', v: [...value] });
   }
 
+  /**
+   * Memory shows the latest write that has not failed, else the value last stored, so that after any mix
+   * of failures it says what the next start reads. Storage applies the writes of a key in call order.
+   */
   private async write(key: string, value: PrefValue, stored: Stored): Promise<void> {
-    const had = this.values.has(key);
-    const before = this.values.get(key);
-    const id = ++this.writes;
-    this.latest.set(key, id);
+    let writes = this.writing.get(key);
+    if (!writes) {
+      writes = { stored: this.values.get(key), live: [] };
+      this.writing.set(key, writes);
+    }
+    const entry = { value };
+    writes.live.push(entry);
     this.values.set(key, value);
+    let done = false;
     try {
-      await AsyncStorage.setItem(PREF_PREFIX + key, JSON.stringify(stored));
-    } catch (error) {
-      if (this.latest.get(key) === id) {
-        if (had) this.values.set(key, before as PrefValue);
-        else this.values.delete(key);
+      await this.persist(PREF_PREFIX + key, JSON.stringify(stored));
+      done = true;
+    } finally {
+      const i = writes.live.indexOf(entry);
+      if (done && i >= 0) {
+        // Earlier writes still under way are overtaken by this one, whatever becomes of them.
+        writes.stored = value;
+        writes.live.splice(0, i + 1);
+      } else if (i >= 0) {
+        writes.live.splice(i, 1);
       }
-      throw error;
+      const shown = writes.live.at(-1)?.value ?? writes.stored;
+      if (shown === undefined) this.values.delete(key);
+      else this.values.set(key, shown);
+      if (writes.live.length === 0) this.writing.delete(key);
     }
   }
 }
@@ -125,3 +154,8 @@ export const asyncStoragePreferences = {
   },
 } satisfies PreferencesService;
 
+
+/** Preferences that live in memory only, for a run whose storage is not there; they check values alike. */
+export function memoryPreferences(): Preferences {
+  return new StoredPreferences(new Map(), async () => undefined);
+}

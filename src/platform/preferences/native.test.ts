@@ -110,6 +110,38 @@ describe('phone preferences', () => {
       expect([after.getInt('count_games'), after.containsKey('pref_sound')]).toEqual([1, false]);
     });
 
+    describe('overlapping writes of one key: memory settles on what the next start reads', () => {
+      test.each([
+        ['both fail, the first first', ['fail', 'fail'], [0, 1]],
+        ['both fail, the second first', ['fail', 'fail'], [1, 0]],
+        ['the first fails, the second is stored', ['fail', 'ok'], [0, 1]],
+        ['the first is stored, the second fails', ['ok', 'fail'], [0, 1]],
+      ] as const)('%s', async (_label, outcomes, order) => {
+        const disk: Record<string, string> = {};
+        const { prefs, storage } = await start(disk);
+        await prefs.setInt('count_games', 1);
+        const held: { key: string; text: string; resolve: () => void; reject: (e: Error) => void }[] = [];
+        for (let i = 0; i < 2; i++) {
+          storage.setItem.mockImplementationOnce(
+            (key: string, text: string) => new Promise<void>((resolve, reject) => held.push({ key, text, resolve, reject })),
+          );
+        }
+        const writes = [prefs.setInt('count_games', 2), prefs.setInt('count_games', 3)];
+        expect(prefs.getInt('count_games')).toBe(3);
+        for (const i of order) {
+          const { key, text, resolve, reject } = held[i];
+          if (outcomes[i] === 'ok') {
+            disk[key] = text;
+            resolve();
+          } else {
+            reject(new Error('disk full'));
+          }
+          await writes[i].catch(() => undefined);
+        }
+        expect(prefs.getInt('count_games')).toBe((await start(disk)).prefs.getInt('count_games'));
+      });
+    });
+
     test('does not undo a later write of the same key that succeeded', async () => {
       const { prefs, storage } = await start({});
       let failFirst!: (error: Error) => void;

@@ -37,38 +37,102 @@ function idText(id: string | undefined): string {
   return id === undefined ? 'null' : PLAIN_ID.test(id) ? '"' + id + '"' : JSON.stringify(id);
 }
 
-function entryText(id: string | undefined, lastAsked: string | undefined, counts: readonly number[], j: number): string {
+/** The text of one statistics entry; `lastAsked` as written, undefined when absent. Counts in plain digits. */
+function entryText(id: string | undefined, lastAsked: string | undefined, done: number, never: number, user: number, asked: number): string {
   return (
     '{"id":' +
     idText(id) +
     ',"lastAsked":' +
     (lastAsked === undefined ? 'null' : JSON.stringify(lastAsked)) +
     ',"votesDone":' +
-    intText(counts[j]) +
+    intText(done) +
     ',"votesNever":' +
-    intText(counts[j + 1]) +
+    intText(never) +
     ',"votesUser":' +
-    intText(counts[j + 2]) +
+    intText(user) +
     ',"askCount":' +
-    intText(counts[j + 3]) +
+    intText(asked) +
     '}'
   );
 }
 
+/** The text of one statement's `toJsonCustom()` object; `at` is lastAsked in milliseconds, NaN when absent. */
+function encodeEntry(id: string | undefined, at: number, done: number, never: number, user: number, asked: number): string {
+  return entryText(id, Number.isNaN(at) ? undefined : formatDateTime(new Date(at)), done, never, user, asked);
+}
+
+/** The file text of encoded entries (or blocks of them), in order. */
+export function statsText(entries: readonly string[]): string {
+  return '[' + entries.join(',') + ']';
+}
+
 /**
  * The same text as encoding the `toJsonCustom()` objects of the snapshot's statements, followed by
- * `others`, entries already encoded (those of statements the content does not hold).
+ * the entries of statements the content does not hold.
  */
-export function encodeStats(s: StatsSnapshot, others: readonly string[] = []): string {
+export function encodeStats(s: StatsSnapshot, others: readonly OtherEntry[] = []): string {
   const { ids, asked, counts } = s;
-  let out = '[';
+  const entries = new Array<string>(ids.length);
   for (let i = 0, j = 0; i < ids.length; i++, j += COUNTS) {
-    const at = asked[i];
-    if (i > 0) out += ',';
-    out += entryText(ids[i], Number.isNaN(at) ? undefined : formatDateTime(new Date(at)), counts, j);
+    entries[i] = encodeEntry(ids[i], asked[i], counts[j], counts[j + 1], counts[j + 2], counts[j + 3]);
   }
-  for (let k = 0; k < others.length; k++) out += (ids.length > 0 || k > 0 ? ',' : '') + others[k];
-  return out + ']';
+  for (const o of others) entries.push(o.text);
+  return statsText(entries);
+}
+
+/** Entries per block of the encoder: a changed statement costs the joining of its block only. */
+const BLOCK = 256;
+
+/**
+ * Snapshots of the statistics as encoded text, re-encoding only the statements whose statistics (or place
+ * in the list) changed since the previous snapshot, and joining only the blocks of entries that hold them:
+ * a tap changes one statement, so a save costs a comparison per statement and a few small joins instead
+ * of encoding the whole file again.
+ */
+export class StatsEncoder {
+  private ids: (string | undefined)[] = [];
+  private asked: number[] = [];
+  private counts: number[] = [];
+  private entries: string[] = [];
+  private blocks: string[] = [];
+
+  /** The statistics of every statement now, as blocks of encoded entries; `statsText` of it is the file's text. */
+  snapshot(talvos: readonly Talvo[]): readonly string[] {
+    const n = talvos.length;
+    const { ids, asked, counts, entries, blocks } = this;
+    const before = entries.length;
+    // Blocks from the old end on change their range when the list grows or shrinks.
+    const dirty = new Set<number>();
+    for (let b = Math.floor(Math.min(n, before) / BLOCK); n !== before && b * BLOCK < n; b++) dirty.add(b);
+    for (let i = 0, j = 0; i < n; i++, j += COUNTS) {
+      const t = talvos[i];
+      const at = t.lastAsked ? t.lastAsked.getTime() : NaN;
+      if (
+        i < before &&
+        ids[i] === t.id &&
+        (asked[i] === at || (Number.isNaN(asked[i]) && Number.isNaN(at))) &&
+        counts[j] === t.votesDone &&
+        counts[j + 1] === t.votesNever &&
+        counts[j + 2] === t.votesUser &&
+        counts[j + 3] === t.askCount
+      ) {
+        continue;
+      }
+      ids[i] = t.id;
+      asked[i] = at;
+      counts[j] = t.votesDone;
+      counts[j + 1] = t.votesNever;
+      counts[j + 2] = t.votesUser;
+      counts[j + 3] = t.askCount;
+      entries[i] = encodeEntry(t.id, at, t.votesDone, t.votesNever, t.votesUser, t.askCount);
+      dirty.add(Math.floor(i / BLOCK));
+    }
+    ids.length = asked.length = entries.length = n;
+    counts.length = n * COUNTS;
+    blocks.length = Math.ceil(n / BLOCK);
+    for (const b of dirty) blocks[b] = entries.slice(b * BLOCK, (b + 1) * BLOCK).join(',');
+    return blocks.slice();
+  }
 }
 
 /** Statistics are matched by id; an entry or statement without one (null or missing) has one key of its own. */
@@ -87,10 +151,18 @@ export function statsKey(id: unknown): StatsKey | undefined {
  */
 export type StatsOutcome = 'same' | 'ok' | 'partial' | 'unreadable';
 
+/** A readable entry of a statement that is not in the content, kept to be written again. */
+export interface OtherEntry {
+  key: StatsKey;
+  stats: TalvoStats;
+  /** The entry as it is written. */
+  text: string;
+}
+
 export interface StatsRead {
   outcome: StatsOutcome;
-  /** Readable entries of statements that are not in the content, encoded, in file order. */
-  others: string[];
+  /** Readable entries of statements that are not in the content, in file order. */
+  others: OtherEntry[];
 }
 
 interface Entry {
@@ -125,7 +197,8 @@ export function applyStatsText(text: string, talvos: readonly Talvo[]): StatsRea
   }
   const found = new Array<TalvoStats | undefined>(talvos.length);
   const used = new Set<StatsKey>();
-  let aligned = !skipped && value.length === talvos.length && byKey.size === value.length;
+  // The file already says what a save would write: the statements' entries in order, then the others.
+  let aligned = !skipped && byKey.size === value.length;
   for (let i = 0; i < talvos.length; i++) {
     const key = statsKey(talvos[i].id) as StatsKey;
     const entry = byKey.get(key);
@@ -138,14 +211,16 @@ export function applyStatsText(text: string, talvos: readonly Talvo[]): StatsRea
     const s = found[i];
     if (s !== undefined) talvos[i].applyStats(s);
   }
-  const others: string[] = [];
+  const others: OtherEntry[] = [];
   for (const [key, entry] of byKey) {
     if (used.has(key)) continue;
     const { stats, raw } = entry;
     const asked = raw['lastAsked'];
-    const counts = [stats.votesDone, stats.votesNever, stats.votesUser, stats.askCount];
-    others.push(entryText(key === NO_ID ? undefined : key, typeof asked === 'string' ? asked : undefined, counts, 0));
+    const { votesDone, votesNever, votesUser, askCount } = stats;
+    const text = entryText(key === NO_ID ? undefined : key, typeof asked === 'string' ? asked : undefined, votesDone, votesNever, votesUser, askCount);
+    others.push({ key, stats, text });
   }
+  aligned &&= value.length === talvos.length + others.length;
   return { outcome: skipped ? 'partial' : aligned ? 'same' : 'ok', others };
 }
 
@@ -216,4 +291,19 @@ export function carryStats(old: readonly Talvo[], before: StatsSnapshot, target:
     }
   }
   return carried;
+}
+
+/** Puts kept entries onto the statements of their ids that the content holds now; gives the rest. */
+export function placeOthers(others: readonly OtherEntry[], talvos: readonly Talvo[]): OtherEntry[] {
+  if (others.length === 0) return [];
+  const byKey = new Map(others.map((o) => [o.key, o]));
+  const placed = new Set<StatsKey>();
+  for (const t of talvos) {
+    const key = statsKey(t.id) as StatsKey;
+    const other = byKey.get(key);
+    if (!other) continue;
+    t.applyStats(other.stats);
+    placed.add(key);
+  }
+  return others.filter((o) => !placed.has(o.key));
 }

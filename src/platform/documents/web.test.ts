@@ -1,0 +1,70 @@
+// Browser documents adapter over a small stand-in for IndexedDB that records each transaction's options.
+import { isNoSuchFile, type DocumentsService } from './types';
+
+interface Transaction {
+  mode: string;
+  durability: string | undefined;
+  oncomplete?: () => void;
+  onerror?: () => void;
+  onabort?: () => void;
+}
+
+const stored = new Map<string, unknown>();
+const transactions: Transaction[] = [];
+
+function standIn() {
+  const db = {
+    transaction(_store: string, mode: string, options?: { durability?: string }) {
+      const tx: Transaction = { mode, durability: options?.durability };
+      transactions.push(tx);
+      const request = (run: () => unknown) => {
+        const r = { result: run() };
+        setTimeout(() => tx.oncomplete?.(), 0);
+        return r;
+      };
+      return Object.assign(tx, {
+        objectStore: () => ({
+          get: (key: string) => request(() => stored.get(key)),
+          put: (value: unknown, key: string) => request(() => void stored.set(key, value)),
+        }),
+      });
+    },
+  };
+  return {
+    open: () => {
+      const r: { result: unknown; onsuccess?: () => void; onupgradeneeded?: () => void } = { result: db };
+      setTimeout(() => r.onsuccess?.(), 0);
+      return r;
+    },
+  };
+}
+
+let documents: DocumentsService;
+beforeEach(() => {
+  stored.clear();
+  transactions.length = 0;
+  (globalThis as { indexedDB?: unknown }).indexedDB = standIn();
+  jest.isolateModules(() => {
+    documents = (require('./index.web') as typeof import('./index.web')).documents;
+  });
+});
+afterEach(() => delete (globalThis as { indexedDB?: unknown }).indexedDB);
+
+describe('browser documents in IndexedDB', () => {
+  test('a flushed write commits with strict durability, any other with the default', async () => {
+    await documents.writeAsString('/documents/a.json', '[1]', { flush: true, atomic: true });
+    await documents.writeAsString('/documents/b.json', '[2]', { atomic: true });
+    expect(transactions.map((t) => [t.mode, t.durability])).toEqual([
+      ['readwrite', 'strict'],
+      ['readwrite', 'default'],
+    ]);
+    expect(await documents.readAsString('/documents/a.json')).toBe('[1]');
+  });
+
+  test('a missing file is no such file; a value that is not text is another failure', async () => {
+    expect(isNoSuchFile(await documents.readAsString('/documents/none.json').catch((e: unknown) => e))).toBe(true);
+    stored.set('/documents/odd.json', 42);
+    const odd = await documents.readAsString('/documents/odd.json').catch((e: unknown) => e);
+    expect(isNoSuchFile(odd)).toBe(false);
+  });
+});
