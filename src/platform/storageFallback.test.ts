@@ -28,11 +28,11 @@ interface Page {
 function openPage(): Page {
   let page!: Page;
   jest.isolateModules(() => {
-    const fallback = require('./storageFallback') as typeof import('./storageFallback');
-    const types = require('./documents/types') as typeof import('./documents/types');
+    const fallback = jest.requireActual<typeof import('./storageFallback')>('./storageFallback');
+    const types = jest.requireActual<typeof import('./documents/types')>('./documents/types');
     page = {
-      preferences: (require('./preferences/index.web') as typeof import('./preferences/index.web')).preferences,
-      documents: (require('./documents/index.web') as typeof import('./documents/index.web')).documents,
+      preferences: jest.requireActual<typeof import('./preferences/index.web')>('./preferences/index.web').preferences,
+      documents: jest.requireActual<typeof import('./documents/index.web')>('./documents/index.web').documents,
       reports: 0,
       isNoSuchFile: types.isNoSuchFile,
     };

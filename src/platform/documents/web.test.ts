@@ -45,7 +45,7 @@ beforeEach(() => {
   transactions.length = 0;
   (globalThis as { indexedDB?: unknown }).indexedDB = standIn();
   jest.isolateModules(() => {
-    documents = (require('./index.web') as typeof import('./index.web')).documents;
+    documents = jest.requireActual<typeof import('./index.web')>('./index.web').documents;
   });
 });
 afterEach(() => delete (globalThis as { indexedDB?: unknown }).indexedDB);
