@@ -47,7 +47,8 @@ export function PackWidget({ pack }: { pack: Pack }) {
       <Pressable
         testID={`pack-tile-${id}`}
         accessibilityRole="button"
-        accessibilityLabel={texts.packOpenLabel(name)}
+        // Named by what it shows (name and count); the hint says what a tap does.
+        accessibilityHint={texts.packOpenLabel(name)}
         onPress={open}
         style={({ pressed }) => [
           styles.open,
