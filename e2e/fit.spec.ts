@@ -124,6 +124,36 @@ for (const lang of ['en', 'de'] as const satisfies Lang[]) {
   });
 }
 
+test.describe('pack names at 360x640 in German', () => {
+  test.use({ viewport: { width: 360, height: 640 }, locale: 'de-DE' });
+
+  test('no tile breaks a word of its name; a long one shrinks instead', async ({ page, server }) => {
+    void server;
+    await openHome(page);
+    await page.waitForTimeout(300);
+    const names = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid^="pack-name-"]')].map((el) => {
+        const text = el.textContent ?? '';
+        const node = el.firstChild as Text | null;
+        const broken: string[] = [];
+        const re = /[^\s-]+-?/g;
+        for (let m = re.exec(text); m && node; m = re.exec(text)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          if (tops.size > 1) broken.push(m[0]);
+        }
+        return { text, size: parseFloat(getComputedStyle(el).fontSize), broken };
+      }),
+    );
+    expect(names.length).toBeGreaterThan(5);
+    expect(names.filter((n) => n.broken.length > 0)).toEqual([]);
+    expect(names.find((n) => n.text === 'Fremdschämen')?.size).toBeLessThan(14);
+    expect(Math.min(...names.map((n) => n.size))).toBeGreaterThanOrEqual(10);
+  });
+});
+
 test.describe('a landscape browser window', () => {
   test.use({ viewport: { width: 844, height: 390 } });
 

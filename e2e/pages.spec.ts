@@ -90,7 +90,7 @@ test.describe('information pages', () => {
     await playCouplesGameAndReturn(page, consoleLog);
     await page.getByTestId('talvo-dialog-find-out-more').click();
     await expect.poll(() => consoleLog.screenViews().at(-1)).toBe('/ardentia');
-    await expect(page.getByTestId('ardentia-web-view')).toHaveAttribute('src', /\/ardentia\/$/);
+    await expect(page.getByTestId('ardentia-web-view')).toHaveAttribute('src', /\/ardentia\/\?hl=en$/);
     await expect(page.getByText('Ardentia', { exact: true }).first()).toBeVisible();
     // The large title sits inside its bar with room above and below, not pressed against the page.
     const title = (await page.getByRole('heading', { name: 'Ardentia', exact: true }).last().boundingBox())!;
@@ -109,7 +109,7 @@ test.describe('in German', () => {
     await openFromMenu(page, 'about');
     await expect(page.getByTestId('info-heading')).toHaveText('Über Corvale');
     await expect(page.getByTestId('info-body')).toContainText(
-      `Das Spiel enthält momentan ${shippedContent('de').talvos.length} verschiedene Fragen.`,
+      `Das Spiel enthält momentan ${shippedContent('de').talvos.length.toLocaleString('de-DE')} verschiedene Fragen.`,
     );
     await saveScreen('about-de');
     await openHome(page);

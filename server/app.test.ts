@@ -308,6 +308,8 @@ describe('pages and files', () => {
     ['/pack/remote_1?x=1', 'text/html', 'Corvale web'],
     ['/_expo/app.js', 'javascript', 'console.log'],
     ['/ardentia/', 'text/html', 'Ardentia'],
+    ['/ardentia/?hl=en', 'text/html', 'The game for two.'],
+    ['/ardentia/?hl=de', 'text/html', 'Das Spiel für zwei.'],
   ])('GET %s serves %s', async (path, type, text) => {
     const res = await get(path);
     expect(res.status).toBe(200);

@@ -186,7 +186,10 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
 
   // The sibling couples game.
   app.get('/ardentia', async (_request, reply) => reply.redirect('/ardentia/'));
-  app.get('/ardentia/', { helmet: pageHelmet }, async (_request, reply) => sendPage(reply, 200, ardentiaPage()));
+  // In the player's language when the app names it; English otherwise (the page is also opened without it).
+  app.get<{ Querystring: Record<string, unknown> }>('/ardentia/', { helmet: pageHelmet }, async (request, reply) =>
+    sendPage(reply, 200, ardentiaPage(request.query.hl === undefined ? 'en' : language(request.query.hl))),
+  );
 
   // Bundled images and the web export.
   await app.register(fastifyStatic, { root: options.imagesDir, prefix: '/images/', decorateReply: false });

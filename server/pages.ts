@@ -89,14 +89,20 @@ export function feedbackThanksPage(lang: Lang): string {
   return page(lang, t.title, `<h1>${escapeHtml(t.thanksHeading)}</h1>\n<p>${escapeHtml(t.thanks)}</p>`);
 }
 
-export function ardentiaPage(): string {
-  return page(
-    'en',
-    'Ardentia',
-    `<h1>Ardentia</h1>
-<p>The game for two. Ardentia brings questions, dares and small challenges for couples, from the curious first
-weeks to partners who think they already know everything about each other.</p>
-<p>Take turns, answer honestly, and find out something new about the person next to you.</p>
-<p>Made by Mordane, the makers of Corvale. Coming to Android and iOS.</p>`,
-  );
+const ardentiaTexts = {
+  en: [
+    'The game for two. Ardentia brings questions, dares and small challenges for couples, from the curious first weeks to partners who think they already know everything about each other.',
+    'Take turns, answer honestly, and find out something new about the person next to you.',
+    'Made by Mordane, the makers of Corvale. Coming to Android and iOS.',
+  ],
+  de: [
+    'Das Spiel für zwei. Ardentia bringt Fragen, Mutproben und kleine Aufgaben für Paare, von den neugierigen ersten Wochen bis zu Paaren, die glauben, schon alles voneinander zu wissen.',
+    'Wechselt euch ab, antwortet ehrlich und erfahrt etwas Neues über die Person neben euch.',
+    'Von Mordane, den Machern von Corvale. Bald für Android und iOS.',
+  ],
+} satisfies Record<Lang, string[]>;
+
+export function ardentiaPage(lang: Lang = 'en'): string {
+  const paragraphs = ardentiaTexts[lang].map((p) => `<p>${escapeHtml(p)}</p>`).join('\n');
+  return page(lang, 'Ardentia', `<h1>Ardentia</h1>\n${paragraphs}`);
 }

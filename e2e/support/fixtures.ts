@@ -123,14 +123,14 @@ export async function pressBack(page: Page, label = 'Back'): Promise<void> {
  * From a fresh home screen after one earlier game: plays the couples pack from its page and closes the game,
  * which brings up the promotion dialog.
  */
-export async function playCouplesGameAndReturn(page: Page, consoleLog: ConsoleLog): Promise<void> {
+export async function playCouplesGameAndReturn(page: Page, consoleLog: ConsoleLog, backLabel = 'Back'): Promise<void> {
   await seedPreferences(page, { count_games: 1 });
   await openHome(page);
   await page.getByTestId('pack-tile-remote_11').scrollIntoViewIfNeeded();
   await page.getByTestId('pack-tile-remote_11').click();
   await page.getByTestId('pack-page-play').click();
   await expect.poll(() => consoleLog.screenViews().at(-1)).toBe('/game');
-  await pressBack(page);
+  await pressBack(page, backLabel);
 }
 
 /** Opens the app and waits until the home content is shown and the splash has faded away. */

@@ -7,7 +7,8 @@ import {
   type StackCardInterpolationProps,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { Easing } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Easing, StyleSheet, View } from 'react-native';
 
 import { useTexts } from './hooks';
 import { appBar } from './theme';
@@ -29,6 +30,8 @@ const fadeSpec = { animation: 'timing', config: { duration: FADE_DURATION_MS, ea
 
 /** The fade of every route but the pack page: opacity follows the route's progress, 0 to 1 and back. */
 export const fadeRoute: StackNavigationOptions = {
+  // Named so the stack animates on the web too, where it leaves unnamed transitions out.
+  animation: 'fade',
   transitionSpec: { open: fadeSpec, close: fadeSpec },
   cardStyleInterpolator: ({ current }: StackCardInterpolationProps) => ({
     cardStyle: { opacity: current.progress },
@@ -38,11 +41,25 @@ export const fadeRoute: StackNavigationOptions = {
 
 const Stack = createStackNavigator();
 
+/** The back arrow, with room around it so the back control is a touch target of 44 by 44 or more. */
+function BackImage({ tintColor }: { tintColor?: string }) {
+  return (
+    <View style={styles.back} aria-hidden>
+      <MaterialCommunityIcons name="arrow-left" size={24} color={tintColor ?? appBar.tint} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+});
+
 const baseOptions: StackNavigationOptions = {
   headerStyle: appBar.style,
   headerTintColor: appBar.tint,
   headerTitleStyle: appBar.title,
   headerTitleAlign: 'left',
+  headerBackImage: BackImage,
   cardStyle: { backgroundColor: '#000000', flex: 1 },
   ...fadeRoute,
 };
@@ -88,7 +105,7 @@ export function AppNavigator() {
       <Stack.Screen
         name={Routes.pack}
         component={PackPage}
-        options={{ ...TransitionPresets.DefaultTransition, headerBackAccessibilityLabel: texts.backLabel }}
+        options={{ ...TransitionPresets.DefaultTransition, headerBackImage: BackImage, headerBackAccessibilityLabel: texts.backLabel }}
       />
     </Stack.Navigator>
   );

@@ -155,5 +155,5 @@ const styles = StyleSheet.create({
   choice: { flexDirection: 'row', alignItems: 'center', minHeight: 48, minWidth: 48, paddingHorizontal: 8, marginHorizontal: 4 },
   choiceLabel: { color: '#FFFFFF', fontSize: 16, marginLeft: 8 },
   send: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', minHeight: 48, paddingHorizontal: 8, marginTop: 12 },
-  checkMark: { paddingHorizontal: 16, paddingVertical: 8 },
+  checkMark: { paddingHorizontal: 16, paddingVertical: 10 },
 });

@@ -137,5 +137,5 @@ const styles = StyleSheet.create({
   arrowImage: { width: 10, height: 40 },
   gap: { height: 20 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  soundButton: { paddingHorizontal: 16, paddingVertical: 8 },
+  soundButton: { paddingHorizontal: 16, paddingVertical: 10 },
 });

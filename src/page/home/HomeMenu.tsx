@@ -49,18 +49,20 @@ export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
   if (!open) return <View collapsable={false}>{button}</View>;
   return (
     <Menu visible onDismiss={close} anchorPosition="bottom" anchor={button}>
-      {menuChoices(texts).map((choice) => (
-        <Menu.Item
-          key={choice.route}
-          title={choice.title}
-          style={{ height: 48 }}
-          testID={`home-menu-${choice.route.slice(1)}`}
-          onPress={() => {
-            close();
-            onSelect(choice);
-          }}
-        />
-      ))}
+      <View role="menu" accessibilityRole="menu" aria-label={texts.homeMenuLabel}>
+        {menuChoices(texts).map((choice) => (
+          <Menu.Item
+            key={choice.route}
+            title={choice.title}
+            style={{ height: 48 }}
+            testID={`home-menu-${choice.route.slice(1)}`}
+            onPress={() => {
+              close();
+              onSelect(choice);
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

@@ -83,7 +83,6 @@ export function MyTalvoRow({ talvo, badge, editLabel, deleteLabel, onEdit, onDel
         <RectButton
           testID={`my-talvo-row-${id}`}
           accessibilityRole="button"
-          accessibilityLabel={`${badge}: ${talvo.content ?? ''}`}
           // Screen readers reach the swipe actions as actions of the row.
           accessibilityActions={[
             { name: 'edit', label: editLabel },

@@ -1,3 +1,4 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
@@ -83,7 +84,8 @@ export function MyTalvosPage() {
       )}
       <FAB
         testID="my-talvos-add"
-        icon="plus"
+        // Drawn here: the library's own icon element is an unnamed image on the web.
+        icon={({ size, color }) => <MaterialCommunityIcons name="plus" size={size} color={color} />}
         accessibilityLabel={texts.addTalvoLabel}
         onPress={() => void context.navigator.push(Routes.add)}
         // The snack bar takes the bottom edge while it shows; the button moves up above it.

@@ -183,7 +183,6 @@ export function CustomBannerWidget({ bannerIndex }: { bannerIndex: number }) {
         accessibilityLabel={texts.closeBannerLabel}
         onPress={close}
         style={styles.close}
-        hitSlop={8}
       >
         <MaterialIcons name="cancel" size={26} color="rgba(255, 255, 255, 0.6)" />
       </Pressable>
@@ -203,5 +202,6 @@ const styles = StyleSheet.create({
   button: { flex: 1, minHeight: 44, borderRadius: 6, alignItems: 'center', justifyContent: 'center', padding: 6 },
   outlined: { borderWidth: 1, borderColor: colors.white },
   buttonText: { textAlign: 'center' },
-  close: { position: 'absolute', top: -8, right: -8 },
+  // The icon keeps its corner; padding makes the target 44 by 44.
+  close: { position: 'absolute', top: -8 - 9, right: -8 - 9, padding: 9 },
 });

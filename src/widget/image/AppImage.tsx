@@ -15,6 +15,7 @@ export interface AppImageProps {
   /** Called when the picture has loaded or failed; an address without a picture counts as done. */
   onDone?: () => void;
   testID?: string;
+  /** What the picture shows, for screen readers; without it the picture is decoration and hidden from them. */
   accessibilityLabel?: string;
 }
 
@@ -22,7 +23,7 @@ export function AppImage({ address, style, tintColor, contentFit = 'contain', on
   const source = resolveImage(address);
   const [failed, setFailed] = useState<string | undefined>(undefined);
   if (source.kind === 'none' || failed === address) {
-    return <View style={style as StyleProp<ViewStyle>} testID={testID} />;
+    return <View style={style as StyleProp<ViewStyle>} testID={testID} aria-hidden={accessibilityLabel === undefined} />;
   }
   return (
     <Image
@@ -33,8 +34,10 @@ export function AppImage({ address, style, tintColor, contentFit = 'contain', on
       cachePolicy="memory-disk"
       transition={0}
       testID={testID}
-      accessibilityLabel={accessibilityLabel}
+      // An empty text marks decoration (an empty alt on the web).
+      accessibilityLabel={accessibilityLabel ?? ''}
       accessible={accessibilityLabel !== undefined}
+      importantForAccessibility={accessibilityLabel !== undefined ? 'auto' : 'no-hide-descendants'}
       onLoad={() => onDone?.()}
       onError={() => {
         setFailed(address ?? undefined);

@@ -47,7 +47,8 @@ export function PackWidget({ pack }: { pack: Pack }) {
       <Pressable
         testID={`pack-tile-${id}`}
         accessibilityRole="button"
-        accessibilityLabel={texts.packOpenLabel(name)}
+        // Named by what it shows (name and count); the hint says what a tap does.
+        accessibilityHint={texts.packOpenLabel(name)}
         onPress={open}
         style={({ pressed }) => [
           styles.open,
@@ -57,7 +58,7 @@ export function PackWidget({ pack }: { pack: Pack }) {
       >
         <AppImage address={pack.icon} style={styles.icon} tintColor={colors.white} />
         {/* A long word shrinks to fit rather than breaking in the middle. */}
-        <FitText text={name} maxSize={NAME_SIZE} minSize={NAME_MIN_SIZE} textStyle={styles.name} style={styles.nameBox} align="top" />
+        <FitText text={name} maxSize={NAME_SIZE} minSize={NAME_MIN_SIZE} textStyle={styles.name} style={styles.nameBox} align="top" testID={`pack-name-${id}`} />
         <Text style={styles.count}>{texts.cardCount(pack.talvos.length)}</Text>
       </Pressable>
       {pack.offerText ? (

@@ -100,7 +100,7 @@ export function RatingDisplayWidget({ talvo, label }: Props) {
   if (!talvo) return <View style={styles.gap} onLayout={onLayout} />;
   return (
     <View style={styles.track} onLayout={onLayout}>
-      <View testID="rating-marker" accessible accessibilityLabel={label} style={[styles.marker, { left: drawnLeft }]} />
+      <View testID="rating-marker" accessible accessibilityRole="image" accessibilityLabel={label} style={[styles.marker, { left: drawnLeft }]} />
     </View>
   );
 }

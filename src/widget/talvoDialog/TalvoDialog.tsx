@@ -1,7 +1,7 @@
 // The promotion of the couples game: closes with 0 "No Thanks", 1 "Find Out More", 2 "Maybe Later", or
 // with no answer when dismissed by a tap outside or the back control.
 import { useEffect } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTexts } from '../../app/hooks';
 import { colors } from '../../app/theme';
@@ -9,6 +9,7 @@ import { log } from '../../platform/services';
 import { appLanguage } from '../../util/appLanguage';
 import { AppImage } from '../image/AppImage';
 import { assetAddress } from '../image/imageSource';
+import { ModalFrame } from './ModalFrame';
 
 export const TalvoDialogAnswer = { noThanks: 0, findOutMore: 1, maybeLater: 2 } as const;
 
@@ -18,52 +19,44 @@ export function TalvoDialog({ onClose }: { onClose: (answer: number | undefined)
     log(String(appLanguage()));
   }, []);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => onClose(undefined)}>
-      <Pressable style={styles.backdrop} onPress={() => onClose(undefined)} testID="talvo-dialog-backdrop">
-        <ScrollView contentContainerStyle={styles.scroll}>
-          {/* Taps inside the dialog must not count as a tap outside. */}
-          <Pressable style={styles.dialog} onPress={() => undefined} testID="talvo-dialog">
-            <View style={styles.upper}>
-              <AppImage address={assetAddress('assets/images/ardentia.png')} style={styles.image} />
-            </View>
-            <View style={styles.lower}>
-              <Text style={styles.text}>{texts.talvoDialogText}</Text>
-              <Pressable
-                style={[styles.button, { backgroundColor: colors.orange }]}
-                onPress={() => onClose(TalvoDialogAnswer.findOutMore)}
-                accessibilityRole="button"
-                testID="talvo-dialog-find-out-more"
-              >
-                <Text style={[styles.buttonText, { color: colors.black }]}>{texts.findOutMore}</Text>
-              </Pressable>
-              <Pressable
-                style={[styles.button, { backgroundColor: colors.darkRed }]}
-                onPress={() => onClose(TalvoDialogAnswer.maybeLater)}
-                accessibilityRole="button"
-                testID="talvo-dialog-maybe-later"
-              >
-                <Text style={[styles.buttonText, { color: colors.white }]}>{texts.maybeLater}</Text>
-              </Pressable>
-              <Pressable
-                style={styles.plainButton}
-                onPress={() => onClose(TalvoDialogAnswer.noThanks)}
-                accessibilityRole="button"
-                testID="talvo-dialog-no-thanks"
-              >
-                <Text style={styles.plainText}>{texts.noThanks}</Text>
-              </Pressable>
-            </View>
+    <ModalFrame label={texts.ardentiaTitle} onDismiss={() => onClose(undefined)} backdropTestID="talvo-dialog-backdrop">
+      <View testID="talvo-dialog">
+        <View style={styles.upper}>
+          <AppImage address={assetAddress('assets/images/ardentia.png')} style={styles.image} />
+        </View>
+        <View style={styles.lower}>
+          <Text style={styles.text}>{texts.talvoDialogText}</Text>
+          <Pressable
+            style={[styles.button, { backgroundColor: colors.orange }]}
+            onPress={() => onClose(TalvoDialogAnswer.findOutMore)}
+            accessibilityRole="button"
+            testID="talvo-dialog-find-out-more"
+          >
+            <Text style={[styles.buttonText, { color: colors.black }]}>{texts.findOutMore}</Text>
           </Pressable>
-        </ScrollView>
-      </Pressable>
-    </Modal>
+          <Pressable
+            style={[styles.button, { backgroundColor: colors.darkRed }]}
+            onPress={() => onClose(TalvoDialogAnswer.maybeLater)}
+            accessibilityRole="button"
+            testID="talvo-dialog-maybe-later"
+          >
+            <Text style={[styles.buttonText, { color: colors.white }]}>{texts.maybeLater}</Text>
+          </Pressable>
+          <Pressable
+            style={styles.plainButton}
+            onPress={() => onClose(TalvoDialogAnswer.noThanks)}
+            accessibilityRole="button"
+            testID="talvo-dialog-no-thanks"
+          >
+            <Text style={styles.plainText}>{texts.noThanks}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </ModalFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  dialog: { alignSelf: 'center', width: '100%', maxWidth: 420 },
   upper: {
     backgroundColor: colors.wine,
     borderTopLeftRadius: 10,

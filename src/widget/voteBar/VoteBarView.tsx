@@ -175,7 +175,16 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 15,
   },
-  label: { color: '#FFFFFF', fontSize: 18, fontWeight: 'normal', ...roboto(400) },
+  // A label can stand over the other half's colour (a side of 90 parts): a dark edge keeps it readable on both.
+  label: {
+    color: '#FFFFFF',
+    fontSize: 18,
+    fontWeight: 'normal',
+    ...roboto(400),
+    textShadowColor: 'rgba(0, 0, 0, 0.75)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 3,
+  },
   // Over the card's top edge, so the card does not move while a vote is sent.
   progress: { position: 'absolute', top: 50, left: 0, right: 0, height: 3, backgroundColor: 'transparent' },
 });
