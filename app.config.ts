@@ -229,6 +229,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       shortName: 'Corvale',
       themeColor: '#424242',
       backgroundColor: BACKGROUND,
+      favicon: './assets/images/favicon.png',
+      lang: 'en',
+      description: 'Never have I ever: the party game for a group around one phone.',
     },
     plugins: [
       '@react-native-firebase/app',
