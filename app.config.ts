@@ -1,8 +1,8 @@
 // Native and web configuration of the app. Every value that differs between builds comes from the
 // environment, with a development default; nothing here is secret. The cloud options are the same
 // settings the app bundles (src/settings.ts), so the native Firebase files and the bundled options agree.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
@@ -126,16 +126,20 @@ export function googleServiceInfoPlist(bundleId: string): string {
 
 /**
  * The Firebase plugin copies these files into the native projects. Without the project's own files they are
- * written from the options into a folder outside the work tree, so nothing generated lands in git.
+ * written from the options into the project's ignored cache, in a folder named by their content, so nothing
+ * generated lands in git and builds with other settings or of other checkouts never share them.
  */
 function servicesFiles(): { android: string; ios: string } {
   if (androidServicesFile && iosServicesFile) return { android: androidServicesFile, ios: iosServicesFile };
-  const dir = path.join(os.tmpdir(), 'corvale-firebase', `${androidPackage}-${iosBundleId}`);
+  const json = `${JSON.stringify(googleServicesJson(androidPackage), null, 2)}\n`;
+  const plist = googleServiceInfoPlist(iosBundleId);
+  const digest = createHash('sha256').update(json).update(plist).digest('hex').slice(0, 16);
+  const dir = path.join(__dirname, 'node_modules', '.cache', 'corvale-firebase', digest);
   fs.mkdirSync(dir, { recursive: true });
   const android = androidServicesFile || path.join(dir, 'google-services.json');
   const ios = iosServicesFile || path.join(dir, 'GoogleService-Info.plist');
-  if (!androidServicesFile) fs.writeFileSync(android, `${JSON.stringify(googleServicesJson(androidPackage), null, 2)}\n`);
-  if (!iosServicesFile) fs.writeFileSync(ios, googleServiceInfoPlist(iosBundleId));
+  if (!androidServicesFile) fs.writeFileSync(android, json);
+  if (!iosServicesFile) fs.writeFileSync(ios, plist);
   return { android, ios };
 }
 
