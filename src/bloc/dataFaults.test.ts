@@ -198,3 +198,34 @@ describe('reads that fail and writes cut short', () => {
     await nextStart(device, before, file as FileName, undefined);
   });
 });
+
+describe('a read that fails once, then succeeds', () => {
+  test.each([
+    ['with the server down', false],
+    ['with the server answering', true],
+  ])('%s: what the run adds to both files is saved, and nothing before it is lost', async (_name, serverUp) => {
+    const device = newDevice();
+    const before = await firstRun(device);
+    if (!serverUp) device.server = () => textResponse(500, '');
+    const app = device.boot();
+    // Both phases of a start with the server up meet the failure; without it, only the local one.
+    app.fakes.documents.failRead(OWN, serverUp ? 2 : 1).failRead(STATS, serverUp ? 2 : 1);
+    await app.home.fetchAllData(app.ctx);
+    expect(app.home.loadStatus.value).toBe(serverUp ? 'READY' : 'FETCHING_REMOTE');
+    app.home.playSelectedPacks(app.ctx);
+    await settle();
+    play(app, 3);
+    const added = app.dp.addMyTalvo(new Talvo({ id: app.dp.getNextMyTalvoID(), content: 'later', rating: 0 })).at(-1)!;
+    await settleWrites(app.dp);
+    await settleWrites(app.dp);
+
+    const own = JSON.parse(device.file(OWN)!) as { id: string; content: string }[];
+    expect(own.map((t) => t.content)).toEqual([...before.own.map((t) => t.content), 'later']);
+    expect(new Set(own.map((t) => t.id)).size).toBe(own.length);
+    expect(added.id).toBe('local_3');
+    const stats = JSON.parse(device.file(STATS)!) as { id: string; askCount: number; votesUser: number }[];
+    const asked = (list: { askCount: number }[]) => list.reduce((n, s) => n + s.askCount, 0);
+    expect(asked(stats)).toBe(asked(before.stats) + 3);
+    for (const s of before.stats) expect(stats.find((e) => e.id === s.id)?.votesUser).toBe(s.votesUser);
+  });
+});

@@ -1,7 +1,7 @@
 // A game started on the stored content while the server's content arrives and is installed.
 import { Talvo } from '../model/talvo';
 import { textResponse } from '../platform/http/fake';
-import { Device, settleWrites, type App } from './__fixtures__/device';
+import { contentTexts, Device, settleWrites, type App } from './__fixtures__/device';
 import { settle } from './__fixtures__/homeFixtures';
 
 const statsOf = (device: Device) => JSON.parse(device.file('custom_data_talvos_en.json') ?? '[]') as { id: string; askCount: number; votesUser: number; votesDone: number }[];
@@ -86,4 +86,29 @@ test('a statement of the players keeps its placeholder on file while the game sh
   app.dp.editMyTalvo(mine);
   await settleWrites(app.dp);
   expect((JSON.parse(device.file('custom_talvos_en.json')!) as { content: string }[])[0].content).toBe('Silvester {Y} and more');
+});
+
+describe('statements that share one key', () => {
+  test.each([
+    ['the same id', (list: Record<string, unknown>[]) => (list[2].id = list[0].id)],
+    ['no id (null and missing)', (list: Record<string, unknown>[]) => ((list[0].id = null), delete list[2].id)],
+  ])('two statements with %s: a tap on the first survives a restart', async (_name, share) => {
+    const device = new Device();
+    const texts = contentTexts('server');
+    const talvos = JSON.parse(texts.talvos) as Record<string, unknown>[];
+    share(talvos);
+    texts.talvos = JSON.stringify(talvos);
+    device.server = (kind) => textResponse(200, texts[kind]);
+    let app = device.boot();
+    await app.home.fetchAllData(app.ctx);
+    const [first] = app.dp.talvos!;
+    app.game.setPacks([{ ...app.dp.packs![0], talvos: [first] } as never], app.ctx);
+    tap(app);
+    expect(app.game.currentTalvo).toBe(first);
+    await settleWrites(app.dp);
+    app = device.boot();
+    await app.home.fetchAllData(app.ctx);
+    expect(app.dp.talvos![0].askCount).toBe(1);
+    expect(app.dp.talvos![0].lastAsked).toBeDefined();
+  });
 });

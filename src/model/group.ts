@@ -53,8 +53,27 @@ export class Group {
       banner_url: this.bannerUrl ?? null,
       banner_image: this.bannerImage ?? null,
       banner_list: this.bannerList ?? null,
-      lists: this.getPackIDs().map((id) => id ?? null),
+      lists: this.listIds(),
     };
+  }
+
+  /**
+   * The ids that find these packs again: `getPackIDs()`, except that packs sharing an id, which one
+   * naming of the id finds all of, give that id once per naming instead of once per pack.
+   */
+  private listIds(): (string | null)[] {
+    const found = new Map<string | undefined, { count: number; packs: Set<Pack> }>();
+    for (const p of this.packs) {
+      const entry = found.get(p.id) ?? { count: 0, packs: new Set<Pack>() };
+      entry.count++;
+      entry.packs.add(p);
+      found.set(p.id, entry);
+    }
+    const ids: (string | null)[] = [];
+    for (const [id, { count, packs }] of found) {
+      for (let i = 0; i < count / packs.size; i++) ids.push(id ?? null);
+    }
+    return ids;
   }
 
   toJSON(): JsonObject {

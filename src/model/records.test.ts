@@ -188,6 +188,18 @@ describe('Group', () => {
     expect([g.bannerUrl, g.bannerImage, g.bannerList]).toEqual(expected);
   });
 
+  test.each([
+    ['two packs share an id', ['A', 'B', 'B'], '["A","B"]'],
+    ['two packs share an id named twice', ['B', 'A', 'B'], '["B","A","B"]'],
+    ['distinct packs, one named twice', ['A', 'B', 'C'], '["C","A","A"]'],
+  ])('%s: written and read again it holds the same packs', (_name, ids, lists) => {
+    const ps = ids.map((id) => pack(`{"id":"${id}"}`));
+    const g = Group.fromJson(decodeJson(`{"type":0,"lists":${lists}}`), ps);
+    const back = Group.fromJson(decodeJson(JSON.stringify(g)), ps);
+    expect(back.packs).toEqual(g.packs);
+    back.packs.forEach((p, i) => expect(p).toBe(g.packs[i]));
+  });
+
   test('the banner pack is the pack named by "banner_list"', () => {
     const ps = packs();
     expect(Group.fromJson(decodeJson('{"type":1,"lists":[],"banner_list":"B"}'), ps).bannerPack).toBe(ps[1]);

@@ -91,6 +91,25 @@ describe('charsets', () => {
     expect((await api.fetchTalvos())[0].content).toBe('Käse gegessen');
   });
 
+  const withBom = (bom: number[], body: Uint8Array, contentType?: string): HttpResponse => ({
+    status: 200,
+    headers: contentType ? { 'content-type': contentType } : {},
+    body: Uint8Array.from([...bom, ...body]),
+  });
+  const utf16le = (text: string) => Uint8Array.from(Buffer.from(text, 'utf16le'));
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  test.each([
+    ['UTF-8, no charset named', withBom([0xef, 0xbb, 0xbf], utf8(TALVOS), 'application/json')],
+    ['UTF-8, no content type', withBom([0xef, 0xbb, 0xbf], utf8(TALVOS))],
+    ['UTF-8, utf-8 named', withBom([0xef, 0xbb, 0xbf], utf8(TALVOS), 'application/json; charset=utf-8')],
+    ['UTF-8, a charset not known', withBom([0xef, 0xbb, 0xbf], utf8(TALVOS), 'application/json; charset=x-unheard-of')],
+    ['UTF-8, Latin-1 named', withBom([0xef, 0xbb, 0xbf], utf8(TALVOS), 'application/json; charset=iso-8859-1')],
+    ['UTF-16LE, no charset named', withBom([0xff, 0xfe], utf16le(TALVOS), 'application/json')],
+  ])('a body that starts with a byte order mark (%s) is read in its encoding', async (_name, response) => {
+    serve({ statements: () => response });
+    expect((await api.fetchTalvos())[0].content).toBe('Käse gegessen');
+  });
+
   test('UTF-8 sent without a charset is read as Latin-1', async () => {
     serve({ statements: () => textResponse(200, TALVOS, 'application/json') });
     expect((await api.fetchTalvos())[0].content).toBe('KÃ¤se gegessen');

@@ -3,6 +3,7 @@
 // Addresses: baseUrl + version + "/statements/0/0?hl=" + language (likewise "/lists/", "/home/"), each
 // request with the access code in the "code" header. Only status 200 counts; its body is decoded with
 // the answer's charset, else Latin-1 (a charset not known: UTF-8 when the bytes are, else Latin-1).
+// A byte order mark at the start decides over both.
 import { log, services } from '../platform/services';
 import type { HttpResponse } from '../platform/http/types';
 import { contentAccessCode } from '../settings';
@@ -64,6 +65,9 @@ export class ApiProvider {
 
 /** The body as text in the charset of the content type, else Latin-1. */
 export function decodeBody(response: HttpResponse): string {
+  // A byte order mark says the encoding outright (and is no JSON in any other reading).
+  const bom = bomEncoding(response.body);
+  if (bom) return new TextDecoder(bom, { fatal: true }).decode(response.body);
   const charset = charsetOf(response.headers['content-type']);
   if (charset && !LATIN1_LABELS.has(charset)) {
     let decoder: TextDecoder | undefined;
@@ -88,6 +92,13 @@ export function decodeBody(response: HttpResponse): string {
 
 // The WHATWG decoder reads these labels as windows-1252; Latin-1 proper maps every byte to its code point.
 const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'latin-1', 'l1', 'iso_8859-1', 'cp819', 'ibm819']);
+
+function bomEncoding(b: Uint8Array): string | undefined {
+  if (b[0] === 0xef && b[1] === 0xbb && b[2] === 0xbf) return 'utf-8';
+  if (b[0] === 0xff && b[1] === 0xfe) return 'utf-16le';
+  if (b[0] === 0xfe && b[1] === 0xff) return 'utf-16be';
+  return undefined;
+}
 
 function charsetOf(contentType: string | undefined): string | undefined {
   if (!contentType) return undefined;

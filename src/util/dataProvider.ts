@@ -101,6 +101,8 @@ interface OwnStore {
   failed: boolean;
   /** The players have been told. */
   told: boolean;
+  /** A read after a failed one is under way. */
+  rereading: boolean;
 }
 
 type OwnRead = { kind: 'read'; list: Talvo[]; takenBelow: number; keptAside: boolean } | { kind: 'failed'; takenBelow: number };
@@ -137,6 +139,8 @@ export class DataProvider {
   private ownStores = new Map<string, OwnStore>();
   /** Keeps the encoded statistics of the last save, so a save re-encodes only what changed. */
   private statsEncoder = new StatsEncoder();
+  /** A read of the statistics after a failed one is under way. */
+  private statsRereading = false;
 
   constructor() {
     if (DataProvider.instance) return DataProvider.instance;
@@ -333,6 +337,7 @@ export class DataProvider {
     const { name, others } = state;
     if (!state.trusted) {
       log(`Not writing ${name}: it could not be read`);
+      this.rereadStats(state);
       return;
     }
     const snapshot = this.statsEncoder.snapshot(talvos);
@@ -345,6 +350,33 @@ export class DataProvider {
         await this.writeUnlocked(statsText(others.length === 0 ? snapshot : [...snapshot, ...others.map((o) => o.text)]), name);
       })
       .catch((e: unknown) => log(`Unable to write JSON file: ${name} ${String(e)}`));
+  }
+
+  /**
+   * A save while the file could not be read reads it again; once it reads, what changed since the
+   * content was installed goes onto what the file holds, and that is saved.
+   */
+  private rereadStats(state: StatsState): void {
+    const talvos = this.talvos;
+    if (this.statsRereading || !talvos) return;
+    this.statsRereading = true;
+    const reread = async (): Promise<boolean> => {
+      const fresh = talvos.map((t) => new Talvo({ id: t.id }));
+      const load = await this.applyCustomData(fresh, [], state.name);
+      if (!load.trusted || this.stats !== state || this.talvos !== talvos) return false;
+      carryStats(talvos, state.installed, fresh, 'add');
+      for (let i = 0; i < talvos.length; i++) talvos[i].applyStats(fresh[i]);
+      this.stats = { name: state.name, trusted: true, others: load.others, installed: snapshotStats(talvos) };
+      return true;
+    };
+    reread()
+      .then(
+        (saved) => {
+          if (saved) void this.saveCustomData();
+        },
+        (e: unknown) => log(`Unable to read ${state.name} again: ${String(e)}`),
+      )
+      .finally(() => (this.statsRereading = false));
   }
 
   /** Remembers the pack as the last played one; needs loaded content. */
@@ -445,8 +477,20 @@ export class DataProvider {
       if (i >= 0) list.splice(i, 1);
     }
     if (!store.read) store.pending.push(change);
+    if (!store.read && store.failed) this.rereadMyTalvos(store);
     void this.saveMyTalvos(list);
     return list;
+  }
+
+  /** A change after a failed read reads the file again, so the change need not wait for the next start. */
+  private rereadMyTalvos(store: OwnStore): void {
+    if (store.rereading) return;
+    store.rereading = true;
+    const done = () => (store.rereading = false);
+    this.readMyTalvos(store.lang).then((read) => {
+      done();
+      if (!store.read) this.attachMyTalvos(read, store.lang);
+    }, done);
   }
 
   /** The language of the list the players change: that of the content in use while it has the pack. */
@@ -457,7 +501,7 @@ export class DataProvider {
   private store(lang: string): OwnStore {
     let store = this.ownStores.get(lang);
     if (!store) {
-      store = { lang, list: [], read: false, pending: [], takenBelow: 0, keptAside: false, failed: false, told: false };
+      store = { lang, list: [], read: false, pending: [], takenBelow: 0, keptAside: false, failed: false, told: false, rereading: false };
       this.ownStores.set(lang, store);
     }
     return store;

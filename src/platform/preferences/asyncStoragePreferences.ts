@@ -34,10 +34,15 @@ function copy<T extends PrefValue | undefined>(value: T): T {
   return (Array.isArray(value) ? [...value] : value) as T;
 }
 
-/** The writes of one key still under way or not yet superseded, in call order, over the value last stored. */
+/**
+ * The writes of one key still under way, by call number, over the value of the write that storage
+ * finished last (what the next start reads).
+ */
 interface KeyWrites {
   stored: PrefValue | undefined;
-  live: { value: PrefValue }[];
+  /** Call number of the write that gave `stored`; 0 for the value found on loading. */
+  storedBy: number;
+  live: { value: PrefValue; call: number }[];
 }
 
 /** Writes one entry's text to storage. */
@@ -96,33 +101,29 @@ class StoredPreferences implements Preferences {
     return this.write(key, [...value], { t: 'l', v: [...value] });
   }
 
+  private calls = 0;
+
   /**
-   * Memory shows the latest write that has not failed, else the value last stored, so that after any mix
-   * of failures it says what the next start reads. Storage applies the writes of a key in call order.
+   * Memory shows the latest write called after the one storage finished last, else that finished
+   * value, so that after any mix of failures and finishing orders it says what the next start reads.
    */
   private async write(key: string, value: PrefValue, stored: Stored): Promise<void> {
     let writes = this.writing.get(key);
     if (!writes) {
-      writes = { stored: this.values.get(key), live: [] };
+      writes = { stored: this.values.get(key), storedBy: 0, live: [] };
       this.writing.set(key, writes);
     }
-    const entry = { value };
+    const entry = { value, call: ++this.calls };
     writes.live.push(entry);
     this.values.set(key, value);
-    let done = false;
     try {
       await this.persist(PREF_PREFIX + key, JSON.stringify(stored));
-      done = true;
+      writes.stored = value;
+      writes.storedBy = entry.call;
     } finally {
-      const i = writes.live.indexOf(entry);
-      if (done && i >= 0) {
-        // Earlier writes still under way are overtaken by this one, whatever becomes of them.
-        writes.stored = value;
-        writes.live.splice(0, i + 1);
-      } else if (i >= 0) {
-        writes.live.splice(i, 1);
-      }
-      const shown = writes.live.at(-1)?.value ?? writes.stored;
+      writes.live.splice(writes.live.indexOf(entry), 1);
+      const latest = writes.live.at(-1);
+      const shown = latest && latest.call > writes.storedBy ? latest.value : writes.stored;
       if (shown === undefined) this.values.delete(key);
       else this.values.set(key, shown);
       if (writes.live.length === 0) this.writing.delete(key);

@@ -116,6 +116,10 @@ describe('phone preferences', () => {
         ['both fail, the second first', ['fail', 'fail'], [1, 0]],
         ['the first fails, the second is stored', ['fail', 'ok'], [0, 1]],
         ['the first is stored, the second fails', ['ok', 'fail'], [0, 1]],
+        ['the second is stored, then the first fails', ['fail', 'ok'], [1, 0]],
+        ['the second fails, then the first is stored', ['ok', 'fail'], [1, 0]],
+        ['both are stored, the first first', ['ok', 'ok'], [0, 1]],
+        ['both are stored, the second first', ['ok', 'ok'], [1, 0]],
       ] as const)('%s', async (_label, outcomes, order) => {
         const disk: Record<string, string> = {};
         const { prefs, storage } = await start(disk);
