@@ -7,6 +7,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { defaultOptions, type ServerOptions } from './config';
+import { registerDelivery } from './delivery';
 import { ContentFileError, ContentSource, type ContentKind } from './content';
 import {
   ardentiaPage,
@@ -52,6 +53,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   const content = new ContentSource(options.contentDir, options.contentOverlayDir);
   const codeDigest = digest(options.accessCode);
 
+  await registerDelivery(app);
   await app.register(formbody, { bodyLimit: formBodyLimit });
 
   app.addHook('onRequest', async (request, reply) => {
