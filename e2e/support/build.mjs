@@ -10,7 +10,7 @@ const port = Number(process.env.E2E_PORT || 18765);
 const outName = port === 18765 ? 'dist-e2e' : `dist-e2e-${port}`;
 const outDir = join(root, outName);
 const stamp = join(outDir, '.built');
-const inputs = ['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json'];
+const inputs = ['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json', '.env', 'scripts/webPostExport.mjs'];
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -44,4 +44,6 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
   },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
+const post = spawnSync(process.execPath, [join(root, 'scripts', 'webPostExport.mjs'), outDir], { cwd: root, stdio: 'inherit' });
+if (post.status !== 0) process.exit(post.status ?? 1);
 writeFileSync(stamp, new Date().toISOString());

@@ -20,7 +20,9 @@ import { log, services } from '../platform/services';
 import { AppNavigator } from './AppNavigator';
 import { DialogHost } from './DialogHost';
 import { LanguageContext, type LanguageContextValue } from './languageContext';
+import { PaperIcon } from '../widget/icons';
 import { currentRouteName, navigationRef, settleClosedRoutes } from './navigation';
+import { fontsBlockFirstFrame } from './fontFiles';
 import { colors, fontFiles, navigationTheme, paperTheme } from './theme';
 
 /** The three state objects, made in this order; HomeBloc starts games through the GameBloc. */
@@ -65,7 +67,7 @@ export function CorvaleApp() {
   };
 
   if (fontError) log(`Fonts failed to load: ${fontError.message}`);
-  if (!fontsLoaded && !fontError) return <View style={styles.fill} />;
+  if (fontsBlockFirstFrame && !fontsLoaded && !fontError) return <View style={styles.fill} />;
 
   return (
     <FirebaseContext.Provider value={firebase}>
@@ -73,7 +75,7 @@ export function CorvaleApp() {
         <LanguageContext.Provider value={language}>
           <GestureHandlerRootView style={styles.fill}>
             <SafeAreaProvider>
-              <PaperProvider theme={paperTheme}>
+              <PaperProvider theme={paperTheme} settings={paperSettings}>
                 <DialogHost>
                   <NavigationContainer
                     ref={navigationRef}
@@ -96,6 +98,9 @@ export function CorvaleApp() {
     </FirebaseContext.Provider>
   );
 }
+
+/** Paper's controls draw their icons with the app's own icon set. */
+const paperSettings = { icon: PaperIcon };
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.black },
