@@ -24,6 +24,8 @@ module.exports = {
     {
       displayName: 'screens',
       preset: 'jest-expo/web',
+      // The web fonts are assets like the TTF files the preset already knows.
+      transform: { '^.+\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     },

@@ -1,7 +1,7 @@
 // Shared set-up of the screen tests.
 
 // Icon fonts load through the asset system, which the tests do not have: draw each icon as its name.
-jest.mock('@expo/vector-icons', () => {
+jest.mock('./src/widget/icons', () => {
   const { createElement } = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native-web');
   const icon = (set: string) => {
@@ -10,7 +10,8 @@ jest.mock('@expo/vector-icons', () => {
     Icon.displayName = set;
     return Icon;
   };
-  return new Proxy({}, { get: (_target, set: string) => (set === '__esModule' ? true : icon(set)) });
+  // Paper's controls draw Material Community icons too.
+  return { __esModule: true, MaterialCommunityIcons: icon('MaterialCommunityIcons'), MaterialIcons: icon('MaterialIcons'), PaperIcon: icon('MaterialCommunityIcons') };
 });
 
 // Two known notices that say nothing about the screens: the testing library still renders through

@@ -1,187 +1,89 @@
-// The web export: its size (the JS bundle and everything, raw and gzip), and how soon a phone-sized
-// headless Chromium shows the splash image and then the home screen, served by the local content server
-// from a loopback port. Each run gets a fresh browser context (nothing cached, nothing stored), so every
-// run is a first start. Progress goes to stderr; stdout carries only `name: value unit` lines.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+// The web export as a phone meets it: its JavaScript size, cold and warm starts, and taps in a game.
+// Chromium emulates a mid-range phone (Pixel 5 screen and touch, 4x CPU slow-down) on loopback.
+// - Cold start: a new browser profile. Warm start: the same profile opened again after the service worker
+//   is in place, with unchanged content; its transfer is what crossed the network.
+// - "home shown" is the first frame with the home content laid out and the splash gone (its fade over).
+// - Taps: with ten times the shipped statements, the time from the finger lifted to the frame after the
+//   new statement, and whether a long task (over 50 ms) ran in between.
+// Every run checks that its content came from its own bench server. Progress goes to stderr; stdout
+// carries only `name: value unit` lines.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath } from '../e2e/support/env';
+import { benchDir, benchExport, cleanup, filesUnder, grownContent, median, note as noteOf, percentile, startServerChild } from './webSupport';
 
-const root = resolve(__dirname, '..');
-const distDir = join(root, 'dist');
-// The export the timing runs load; it is built against the bench server's address, since the app calls
-// the content server baked into the bundle.
-const benchDir = join(root, 'dist-bench');
-const benchStamp = join(benchDir, '.built');
-const preferredPort = Number(process.env.BENCH_WEB_PORT || 18790);
-const runs = Number(process.env.BENCH_WEB_RUNS || 5);
-// Measuring (server, browser, runs) is bounded; building an export is bounded on its own.
-const measureLimitMs = 180_000;
-const buildLimitMs = 600_000;
-const stepLimitMs = 30_000;
-const buildInputs = ['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json'];
+const runs = Number(process.env.BENCH_WEB_RUNS || 3);
+const taps = Number(process.env.BENCH_WEB_TAPS || 40);
+const CPU_SLOWDOWN = 4;
+const measureLimitMs = 600_000;
+const stepLimitMs = 60_000;
+const JS_GOAL = 1.5 * 1024 * 1024;
+const WARM_GOAL = 20 * 1024;
+const TAP_GOAL_MS = 50;
 
-const SPLASH = '[data-testid="home-splash"] img';
+const SPLASH = '[data-testid="home-splash"]';
 const HOME = '[data-testid^="pack-tile-"]';
 const PLAY = '[data-testid="pack-bar-play"]';
+const CARD = '[data-testid="game-card"]';
 
-const note = (text: string) => console.error(`web bench: ${text}`);
+const note = (text: string) => noteOf('web', text);
 const figure = (name: string, value: number, unit: string) => console.log(`web ${name}: ${value} ${unit}`);
 
 // ---- size ----
 
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-    const path = join(dir, e.name);
-    if (e.isDirectory()) return filesUnder(path);
-    return e.isFile() && !e.name.startsWith('.') ? [path] : [];
-  });
-}
-
-function sizes(files: string[]) {
-  let raw = 0;
-  let gzip = 0;
-  for (const file of files) {
-    const bytes = readFileSync(file);
-    raw += bytes.length;
-    // Each file is compressed on its own, as a server sends it.
-    gzip += gzipSync(bytes).length;
-  }
-  return { raw, gzip };
-}
-
 function reportSize() {
-  if (!existsSync(join(distDir, 'index.html'))) {
-    note('dist/index.html is missing; building the web export');
-    build(['run', 'build:web'], {}, 'npm');
-  }
-  const all = filesUnder(distDir);
-  const js = all.filter((f) => f.endsWith('.js'));
-  const jsSize = sizes(js);
-  const allSize = sizes(all);
-  figure('js files', js.length, 'count');
-  figure('js', jsSize.raw, 'bytes');
-  figure('js gzip', jsSize.gzip, 'bytes');
+  const all = filesUnder(benchDir);
+  const js = all.filter((f) => f.endsWith('.js') && f.includes('/_expo/static/js/'));
+  const bytes = (files: string[]) => files.map((f) => readFileSync(f));
+  const sum = (list: Buffer[], f: (b: Buffer) => number = (b) => b.length) => list.reduce((s, b) => s + f(b), 0);
+  const index = readFileSync(join(benchDir, 'index.html'), 'utf8');
+  // The scripts the page names; the others are chunks fetched when needed (the statements of each language).
+  const atStart = js.filter((f) => index.includes(f.slice(benchDir.length)));
+  const startBytes = bytes(atStart);
+  figure('js at start', sum(startBytes), 'bytes');
+  figure('js at start gzip', sum(startBytes, (b) => gzipSync(b).length), 'bytes');
+  figure('js at start brotli', sum(startBytes, (b) => brotliCompressSync(b).length), 'bytes');
+  figure('js at start within 1.5 MB', sum(startBytes) <= JS_GOAL ? 1 : 0, 'bool');
+  figure('js all chunks', sum(bytes(js)), 'bytes');
   figure('export files', all.length, 'count');
-  figure('export', allSize.raw, 'bytes');
-  figure('export gzip', allSize.gzip, 'bytes');
+  figure('export', sum(bytes(all)), 'bytes');
 }
 
-// ---- the bench export ----
+// ---- the phone ----
 
-function build(args: string[], env: Record<string, string>, command = 'npx') {
-  const r = spawnSync(command, args, {
-    cwd: root,
-    // The build's own output goes to stderr, keeping stdout to the figures.
-    stdio: ['ignore', 2, 2],
-    timeout: buildLimitMs,
-    killSignal: 'SIGKILL',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
-  });
-  if (r.error || r.status !== 0) throw new Error(`${command} ${args.join(' ')} failed (${r.error?.message ?? `exit ${r.status}`})`);
+async function phone(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...devices['Pixel 5'], locale: 'en-US', serviceWorkers: 'allow' });
+  context.setDefaultTimeout(stepLimitMs);
+  return context;
 }
 
-function newest(path: string): number {
-  if (!existsSync(path)) return 0;
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let latest = info.mtimeMs;
-  for (const name of readdirSync(path)) {
-    if (/\.test\.tsx?$/.test(name)) continue;
-    latest = Math.max(latest, newest(join(path, name)));
-  }
-  return latest;
+async function slowPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
 }
 
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((done) => {
-    const probe = createServer();
-    probe.once('error', () => done(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
-    });
-  });
-}
-
-/** The port of an up-to-date bench export that is free to serve on, else a fresh build for a free port. */
-async function benchExport(): Promise<number> {
-  let built: number | undefined;
-  if (existsSync(benchStamp) && existsSync(join(benchDir, 'index.html'))) {
-    const stamp = JSON.parse(readFileSync(benchStamp, 'utf8')) as { port?: number };
-    const inputTime = Math.max(...buildInputs.map((p) => newest(join(root, p))));
-    if (stamp.port && statSync(benchStamp).mtimeMs > inputTime) built = stamp.port;
-  }
-  if (built !== undefined && (await portIsFree(built))) return built;
-  const port = (await portIsFree(preferredPort)) ? preferredPort : await freePort();
-  note(`building the web export for port ${port} into dist-bench`);
-  rmSync(benchStamp, { force: true });
-  // A cleared cache, since the address is inlined when bundling.
-  build(['expo', 'export', '--platform', 'web', '--output-dir', 'dist-bench', '--clear'], {
-    EXPO_PUBLIC_CONTENT_SERVER_URL: `http://127.0.0.1:${port}`,
-    EXPO_PUBLIC_SIBLING_APP_URL: `http://127.0.0.1:${port}/ardentia/`,
-  });
-  writeFileSync(benchStamp, JSON.stringify({ port, at: new Date().toISOString() }));
-  return port;
-}
-
-// ---- server and browser ----
-
-interface Running {
-  server?: ChildProcess;
-  browser?: Browser;
-  tempDir?: string;
-}
-const running: Running = {};
-
-async function startServerChild(port: number, dataDir: string): Promise<string> {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    DATA_DIR: dataDir,
-    WEB_DIR: benchDir,
-    CONTENT_DIR: join(root, 'assets', 'json'),
-    LOG_LEVEL: 'warn',
-  };
-  // The app's own development code and the shipped content, as a fresh checkout serves them.
-  delete env.CONTENT_ACCESS_CODE;
-  delete env.CONTENT_OVERLAY_DIR;
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  running.server = child;
-  return new Promise<string>((done, fail) => {
-    const timer = setTimeout(() => fail(new Error('server did not start within 20 s')), 20_000);
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(seen);
-      if (match) {
-        clearTimeout(timer);
-        done(match[1]);
+/** Bytes that crossed the network (headers and encoded bodies) while `active` is on, and the content answers. */
+function watchNetwork(context: BrowserContext, serverUrl: string) {
+  const state = { active: false, bytes: 0, content: [] as number[], foreign: [] as string[] };
+  context.on('requestfinished', (request) => {
+    if (!state.active) return;
+    void (async () => {
+      const response = await request.response();
+      if (!response || response.fromServiceWorker()) return;
+      const sizes = await request.sizes();
+      state.bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+      if (request.url().includes('/appsync/')) {
+        if (request.url().startsWith(`${serverUrl}/`)) state.content.push(response.status());
+        else state.foreign.push(request.url());
       }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      fail(new Error(`server exited with ${code}`));
-    });
+    })().catch(() => undefined);
   });
+  return state;
 }
 
 interface Marks {
@@ -192,13 +94,14 @@ interface Marks {
 declare global {
   interface Window {
     __corvaleMarks?: Marks;
+    __corvaleTaps?: { start: number; end: number }[];
+    __corvaleLong?: { start: number; duration: number }[];
   }
 }
 
 /**
- * Runs in the page before any of its scripts: every frame it looks for the splash image (loaded and
- * laid out) and the home screen (its first pack tile and the play button both laid out), and notes the
- * time since navigation started. Kept as text, since the bundler of this file renames and wraps functions.
+ * Runs in the page before any of its scripts: every frame it looks for the splash (laid out) and for the
+ * home content laid out with the splash gone. Kept as text, since the bundler of this file wraps functions.
  */
 const watchScreens = `(() => {
   const marks = {};
@@ -210,113 +113,160 @@ const watchScreens = `(() => {
   };
   const tick = () => {
     const now = performance.now();
-    const img = document.querySelector(${JSON.stringify(SPLASH)});
-    if (marks.splash === undefined && img && img.complete && img.naturalWidth > 0 && shown(img)) marks.splash = now;
+    if (marks.splash === undefined && shown(document.querySelector(${JSON.stringify(SPLASH)}))) marks.splash = now;
     const home = shown(document.querySelector(${JSON.stringify(HOME)})) && shown(document.querySelector(${JSON.stringify(PLAY)}));
-    if (marks.home === undefined && home) marks.home = now;
+    if (marks.home === undefined && home && !document.querySelector(${JSON.stringify(SPLASH)})) marks.home = now;
     if (marks.home === undefined) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })();`;
 
-async function measureOnce(browser: Browser, url: string): Promise<Required<Marks>> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    isMobile: false,
-    locale: 'en-US',
-    serviceWorkers: 'block',
-  });
+async function openApp(page: Page, url: string): Promise<Required<Marks>> {
+  await page.addInitScript({ content: watchScreens });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__corvaleMarks?.home !== undefined, undefined, { polling: 100 });
+  const marks = (await page.evaluate(() => window.__corvaleMarks)) ?? {};
+  if (marks.splash === undefined) throw new Error('the splash was never seen');
+  return { splash: marks.splash, home: marks.home! };
+}
+
+interface StartRun {
+  cold: Required<Marks> & { bytes: number };
+  warm: Required<Marks> & { bytes: number };
+}
+
+async function startRun(browser: Browser, url: string): Promise<StartRun> {
+  const context = await phone(browser);
   try {
-    context.setDefaultTimeout(stepLimitMs);
-    let contentAnswers = 0;
-    context.on('response', (r) => {
-      if (r.url().includes('/appsync/') && r.status() === 200) contentAnswers += 1;
-    });
-    await context.addInitScript({ content: watchScreens });
-    const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => {
-      const m = window.__corvaleMarks;
-      return m?.home !== undefined;
-    }, undefined, { polling: 100 });
-    const marks = (await page.evaluate(() => window.__corvaleMarks)) ?? {};
-    // Without the content answers the home screen came from somewhere else and the run says nothing.
-    if (contentAnswers === 0) throw new Error('the page got no content from the bench server');
-    if (marks.splash === undefined) throw new Error('the splash image was never seen');
-    return { splash: marks.splash, home: marks.home! };
+    const net = watchNetwork(context, url);
+    net.active = true;
+    const first = await slowPage(context);
+    const cold = await openApp(first, `${url}/`);
+    // The network settles: the remote phase, the rest of the page's requests.
+    await first.waitForLoadState('networkidle');
+    const coldBytes = net.bytes;
+    const coldContent = [...net.content];
+    if (!coldContent.includes(200)) throw new Error(`the cold start got no content from the bench server (${coldContent.join(', ')})`);
+    // The service worker precaches the export; then the app is closed.
+    await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await first.waitForLoadState('networkidle');
+    await first.waitForTimeout(500);
+    await first.close();
+
+    net.bytes = 0;
+    net.content = [];
+    const second = await slowPage(context);
+    const warm = await openApp(second, `${url}/`);
+    await second.waitForLoadState('networkidle');
+    net.active = false;
+    if (net.foreign.length > 0) throw new Error(`content came from elsewhere: ${net.foreign[0]}`);
+    if (net.content.length === 0 || !net.content.every((s) => s === 304)) {
+      throw new Error(`the warm start's content answers were ${net.content.join(', ') || 'none'}, not all 304 from the bench server`);
+    }
+    return { cold: { ...cold, bytes: coldBytes }, warm: { ...warm, bytes: net.bytes } };
   } finally {
     await context.close();
   }
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+/** Installed in the game: the finger lifted, the frame after the card's text changed, and long tasks. */
+const watchTaps = `(() => {
+  const taps = [];
+  const long = [];
+  window.__corvaleTaps = taps;
+  window.__corvaleLong = long;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) long.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask' });
+  let start = null;
+  document.addEventListener('pointerup', () => { start = performance.now(); }, true);
+  const card = document.querySelector(${JSON.stringify(CARD)});
+  new MutationObserver(() => {
+    if (start === null) return;
+    const from = start;
+    start = null;
+    requestAnimationFrame(() => setTimeout(() => taps.push({ start: from, end: performance.now() }), 0));
+  }).observe(card, { subtree: true, childList: true, characterData: true });
+})();`;
+
+async function tapRun(browser: Browser, url: string): Promise<{ times: number[]; withLong: number }> {
+  const context = await phone(browser);
+  try {
+    const page = await slowPage(context);
+    await openApp(page, `${url}/`);
+    await page.tap(PLAY);
+    await page.waitForSelector(CARD);
+    await page.waitForTimeout(1_000);
+    await page.evaluate(watchTaps);
+    for (let i = 0; i < taps; i++) {
+      await page.tap(CARD);
+      await page.waitForFunction((n) => (window.__corvaleTaps?.length ?? 0) > n, i, { polling: 20 });
+      // A player reads the statement before the next tap.
+      await page.waitForTimeout(400);
+    }
+    const { list, long } = await page.evaluate(() => ({ list: window.__corvaleTaps ?? [], long: window.__corvaleLong ?? [] }));
+    const times = list.map((t) => t.end - t.start);
+    const withLong = list.filter((t) => long.some((l) => l.duration > 50 && l.start + l.duration > t.start && l.start < t.end + 50)).length;
+    return { times, withLong };
+  } finally {
+    await context.close();
+  }
 }
 
-async function reportStartup() {
-  const port = await benchExport();
-  running.tempDir = mkdtempSync(join(tmpdir(), 'corvale-web-bench-'));
+async function main() {
+  const port = await benchExport('web');
+  reportSize();
   const guard = setTimeout(() => {
     note(`took longer than ${measureLimitMs / 1000} s; stopping`);
     void cleanup().finally(() => process.exit(1));
   }, measureLimitMs);
+  let browser: Browser | undefined;
   try {
-    const url = await startServerChild(port, running.tempDir);
-    running.browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+    let server = await startServerChild(port);
     // One unrecorded run first, so the browser's and the server's own start-up is not counted.
-    await measureOnce(running.browser, `${url}/`);
-    const results: Required<Marks>[] = [];
+    await startRun(browser, server.url);
+    const results: StartRun[] = [];
     for (let i = 0; i < runs; i++) {
-      const r = await measureOnce(running.browser, `${url}/`);
-      note(`run ${i + 1}: splash ${r.splash.toFixed(0)} ms, home ${r.home.toFixed(0)} ms`);
+      const r = await startRun(browser, server.url);
+      note(`run ${i + 1}: cold home ${r.cold.home.toFixed(0)} ms, warm home ${r.warm.home.toFixed(0)} ms, warm ${r.warm.bytes} bytes`);
       results.push(r);
     }
-    const report = (name: string, values: number[]) => {
-      figure(`${name} median`, Math.round(median(values)), 'ms');
-      figure(`${name} max`, Math.round(Math.max(...values)), 'ms');
+    await server.stop();
+    const report = (name: string, values: number[], unit = 'ms') => {
+      figure(`${name} median`, Math.round(median(values)), unit);
+      figure(`${name} max`, Math.round(Math.max(...values)), unit);
     };
     figure('startup runs', runs, 'count');
-    report('splash visible', results.map((r) => r.splash));
-    report('home shown', results.map((r) => r.home));
+    figure('cpu slowdown', CPU_SLOWDOWN, 'x');
+    report('cold splash visible', results.map((r) => r.cold.splash));
+    report('cold home shown', results.map((r) => r.cold.home));
+    report('cold transfer', results.map((r) => r.cold.bytes), 'bytes');
+    report('warm splash visible', results.map((r) => r.warm.splash));
+    report('warm home shown', results.map((r) => r.warm.home));
+    report('warm transfer', results.map((r) => r.warm.bytes), 'bytes');
+    figure('warm transfer within 20 KB', Math.max(...results.map((r) => r.warm.bytes)) <= WARM_GOAL ? 1 : 0, 'bool');
+
+    server = await startServerChild(port, { CONTENT_DIR: grownContent(10) });
+    const tapsResult = await tapRun(browser, server.url);
+    await server.stop();
+    const { times, withLong } = tapsResult;
+    const share = 1 - withLong / times.length;
+    figure('taps (10x content)', times.length, 'count');
+    figure('tap to new statement median', Math.round(median(times)), 'ms');
+    figure('tap to new statement p95', Math.round(percentile(times, 95)), 'ms');
+    figure('tap to new statement max', Math.round(Math.max(...times)), 'ms');
+    figure('taps without a long task', Number(share.toFixed(3)), 'share');
+    figure('taps within goal', median(times) <= TAP_GOAL_MS && share >= 0.95 ? 1 : 0, 'bool');
   } finally {
     clearTimeout(guard);
+    await browser?.close().catch(() => undefined);
     await cleanup();
   }
 }
 
-async function cleanup() {
-  const { browser, server, tempDir } = running;
-  running.browser = undefined;
-  running.server = undefined;
-  running.tempDir = undefined;
-  if (server && server.exitCode === null && server.signalCode === null) {
-    const exited = new Promise((done) => server.once('exit', done));
-    server.kill('SIGTERM');
-    const forced = setTimeout(() => server.kill('SIGKILL'), 5_000);
-    await exited;
-    clearTimeout(forced);
-  }
-  if (tempDir) rmSync(tempDir, { recursive: true, force: true });
-  if (browser) await browser.close().catch(() => undefined);
-}
-
-// Playwright ends the process on its own on a signal, possibly before cleanup() is through; whatever is
-// left by then goes on the way out (the browser is Playwright's to close).
-process.on('exit', () => {
-  const { server, tempDir } = running;
-  if (server && server.exitCode === null && server.signalCode === null) server.kill('SIGKILL');
-  if (tempDir) rmSync(tempDir, { recursive: true, force: true });
-});
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void cleanup().finally(() => process.exit(1)));
-}
-
-async function main() {
-  reportSize();
-  await reportStartup();
 }
 
 main().catch(async (e: unknown) => {

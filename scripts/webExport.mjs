@@ -8,7 +8,7 @@ import { basename, join, resolve } from 'node:path';
 export const root = resolve(import.meta.dirname, '..');
 const inputs = [
   'src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'metro.config.js', 'babel.config.js',
-  'package.json', 'package-lock.json', 'tsconfig.json',
+  'package.json', 'package-lock.json', 'tsconfig.json', '.env', 'scripts/webPostExport.mjs',
 ];
 const stampName = '.build-stamp.json';
 
@@ -72,6 +72,9 @@ export function buildWebExport(outDir, env) {
     },
   );
   if (result.status !== 0) return result.status ?? 1;
+  // The service worker, web manifest and icons are made from the finished export.
+  const post = spawnSync(process.execPath, [join(root, 'scripts', 'webPostExport.mjs'), outDir], { cwd: root, stdio: 'inherit' });
+  if (post.status !== 0) return post.status ?? 1;
   const stamp = { startedAt, settings: buildSettings(env) };
   writeFileSync(join(outDir, stampName), `${JSON.stringify(stamp, null, 2)}\n`);
   return 0;

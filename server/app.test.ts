@@ -366,7 +366,7 @@ describe('cross-origin use from another loopback port', () => {
     });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:19006');
-    expect(res.headers.get('access-control-allow-headers')).toBe('code');
+    expect(res.headers.get('access-control-allow-headers')).toBe('code, if-none-match');
   });
 });
 

@@ -7,6 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { defaultOptions, type ServerOptions } from './config';
 import { limitConnectionsPerClient } from './connections';
+import { registerDelivery } from './delivery';
 import { ContentFileError, ContentSource, type ContentKind } from './content';
 import { cleanText, InputError, normalizeNewlines, parseForm, textProblem, type FormFields } from './form';
 import {
@@ -70,6 +71,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   const formTokens = new FormTokens(options.accessCode);
 
   await registerSecurity(app);
+  await registerDelivery(app);
   app.addHook('onRequest', async (request, reply) => {
     if (limiter.othersWaiting(request.raw.socket)) reply.header('connection', 'close');
   });

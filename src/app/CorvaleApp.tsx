@@ -21,6 +21,7 @@ import { DialogHost } from './DialogHost';
 import { setDocumentLanguage } from './document';
 import { useFirstFrameReady } from './firstFrame/useFirstFrameReady';
 import { LanguageContext, type LanguageContextValue } from './languageContext';
+import { PaperIcon } from '../widget/icons';
 import { StorageNotice } from './StorageNotice';
 import { currentRouteName, navigationRef, settleClosedRoutes } from './navigation';
 import { colors, navigationTheme, paperTheme } from './theme';
@@ -75,7 +76,7 @@ export function CorvaleApp() {
           <View style={styles.fill}>
             <GestureHandlerRootView style={styles.root}>
               <SafeAreaProvider>
-                <PaperProvider theme={paperTheme}>
+                <PaperProvider theme={paperTheme} settings={paperSettings}>
                   <DialogHost>
                     <NavigationContainer
                       ref={navigationRef}
@@ -108,6 +109,9 @@ export function pageTitle(title: string | undefined, appTitle: string): string {
 
 /** Widest column the app takes in a browser window: a large phone's width, centred on wide windows. */
 export const WEB_COLUMN_WIDTH = 480;
+
+/** Paper's controls draw their icons with the app's own icon set. */
+const paperSettings = { icon: PaperIcon };
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.black },

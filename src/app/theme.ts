@@ -26,13 +26,7 @@ export const colors = {
   disabled: '#555555',
 } as const;
 
-export const fontFiles = {
-  Playtime: require('../../assets/fonts/Playtime.ttf'),
-  'Roboto-400': require('../../assets/fonts/Roboto-400Regular.ttf'),
-  'Roboto-600': require('../../assets/fonts/Roboto-600SemiBold.ttf'),
-  'Roboto-700': require('../../assets/fonts/Roboto-700Bold.ttf'),
-  'Roboto-800': require('../../assets/fonts/Roboto-800ExtraBold.ttf'),
-};
+export { fontFiles } from './fontFiles';
 
 /** Roboto at one of the weights the app ships; each weight is its own family. */
 export function roboto(weight: 400 | 600 | 700 | 800): TextStyle {

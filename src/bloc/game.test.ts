@@ -380,6 +380,25 @@ describe('a game', () => {
     expect(bloc.displayText.value).toBe(t.content);
     expect(bloc.packIcons.value).toEqual(['icon-B']);
   });
+
+  test('taps publish the statement every time, the rest of the state only when it changes', () => {
+    const { bloc, ctx } = setup();
+    bloc.setPacks([pack('A', many('remote_', 'A', 5))], ctx);
+    const seen: Record<string, unknown[]> = { talvo: [], back: [], forward: [], icons: [], status: [] };
+    bloc.talvo.listen((v) => seen.talvo.push(v?.id));
+    bloc.backEnabled.listen((v) => seen.back.push(v));
+    bloc.forwardEnabled.listen((v) => seen.forward.push(v));
+    bloc.packIcons.listen((v) => seen.icons.push(v));
+    bloc.status.listen((v) => seen.status.push(v));
+    for (let i = 0; i < 4; i++) bloc.nextTalvo(ctx);
+    expect(seen.talvo).toHaveLength(1 + 4);
+    expect(seen.back).toEqual([false, true]);
+    expect(seen.forward).toEqual([false]);
+    expect(seen.icons).toEqual([['icon-A']]);
+    expect(seen.status).toEqual([0]);
+    bloc.goBack();
+    expect(seen.forward).toEqual([false, true]);
+  });
 });
 
 describe('history', () => {

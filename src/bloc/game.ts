@@ -86,13 +86,13 @@ export class GameBloc {
     this.displayText.add(current?.content ?? undefined);
     const packs = this.packs ?? [];
     const holding = current ? this.selectionIndex().packsOf(current).map((p) => packs[p]) : [];
-    this.packIcons.add(iconsOf(holding));
+    publishChanged(this.packIcons, iconsOf(holding), sameList);
     this.updateForwardBackState();
   }
 
   updateForwardBackState(): void {
-    this.backEnabled.add(this.historyIndex >= 1);
-    this.forwardEnabled.add(this.historyIndex < this.history.length - 1);
+    publishChanged(this.backEnabled, this.historyIndex >= 1);
+    publishChanged(this.forwardEnabled, this.historyIndex < this.history.length - 1);
   }
 
   goBack(): void {
@@ -229,7 +229,7 @@ export class GameBloc {
     } else if (talvo && this.votesInFlight.has(talvo)) {
       this.voteStatus = 1;
     }
-    this.status.add(this.voteStatus);
+    publishChanged(this.status, this.voteStatus);
   }
 
   voteDone(context: BlocContext): Promise<void> {
@@ -435,6 +435,19 @@ export class GameBloc {
       // Feedback is a nicety.
     }
   }
+}
+
+/**
+ * Publishes `value` unless the stream already holds an equal one: after the first taps of a game most of
+ * the game's state stays as it is, and every publication redraws the views that show it.
+ */
+function publishChanged<T>(stream: LatestValueStream<T>, value: T, same: (a: T, b: T) => boolean = Object.is): void {
+  if (stream.hasValue && same(stream.value as T, value)) return;
+  stream.add(value);
+}
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
 }
 
 function iconsOf(packs: readonly (Pack | undefined)[]): string[] {

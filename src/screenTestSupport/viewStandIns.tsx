@@ -1,6 +1,6 @@
 // Stand-ins for views the screen tests cannot draw under the web preset:
 // - icon fonts are assets that are not loaded there; icons draw as a labelled nothing:
-//     jest.mock('@expo/vector-icons', () => require('../../screenTestSupport/viewStandIns').iconModule());
+//     jest.mock('../../widget/icons', () => require('../../screenTestSupport/viewStandIns').iconModule());
 // - swipe rows need the DOM of a browser; the stand-in draws the row with its actions beside it:
 //     jest.mock('react-native-gesture-handler', () => require('../../screenTestSupport/viewStandIns').gestureModule());
 import { forwardRef, useImperativeHandle, type ReactNode } from 'react';
@@ -11,7 +11,7 @@ function Icon({ name, testID }: { name?: string; testID?: string }) {
 }
 
 export function iconModule() {
-  return { MaterialCommunityIcons: Icon, MaterialIcons: Icon };
+  return { MaterialCommunityIcons: Icon, MaterialIcons: Icon, PaperIcon: Icon };
 }
 
 interface SwipeableProps {

@@ -150,3 +150,48 @@ describe('shapes', () => {
     expect(home.groups[0].packs[0]).toBe(packs[0]);
   });
 });
+
+describe('conditional requests', () => {
+  const tagged = (status: number, text: string, etag: string): HttpResponse => {
+    const r = textResponse(status, text);
+    return { ...r, headers: { ...r.headers, etag } };
+  };
+  const notModified = (): HttpResponse => ({ status: 304, headers: {}, body: new Uint8Array() });
+  function cachedWith(texts: Record<string, string | undefined>) {
+    return {
+      tag: async (kind: string) => (kind in texts ? `W/"${kind}"` : undefined),
+      text: async (kind: string) => texts[kind],
+    };
+  }
+
+  test('asks with the tag of the cached copy; 304 stands for the cached text and counts as unchanged', async () => {
+    api = new ApiProvider(BASE, cachedWith({ statements: TALVOS, lists: PACKS }));
+    serve({ statements: notModified, lists: notModified, home: () => tagged(200, HOME, 'W/"new-home"') });
+    const talvos = await api.fetchTalvos();
+    const home = await api.fetchHome(await api.fetchPacks(talvos));
+    expect(talvos[0].content).toBe('Käse gegessen');
+    expect(home.name).toBe('h');
+    expect(fakes.http.requests.map((r) => r.headers?.['if-none-match'])).toEqual(['W/"statements"', 'W/"lists"', undefined]);
+    expect([...api.unchanged]).toEqual(['statements', 'lists']);
+    expect(api.tags).toEqual({ statements: 'W/"statements"', lists: 'W/"lists"', home: 'W/"new-home"' });
+  });
+
+  test.each([
+    ['cannot be read', undefined],
+    ['no longer reads as statements', '{"not": "a list"}'],
+  ])('a cached copy that %s is asked for whole', async (_name, cachedText) => {
+    api = new ApiProvider(BASE, cachedWith({ statements: cachedText }));
+    serve({ statements: () => (fakes.http.requests.at(-1)?.headers?.['if-none-match'] ? notModified() : tagged(200, TALVOS, 'W/"t2"')) });
+    const talvos = await api.fetchTalvos();
+    expect(talvos).toHaveLength(1);
+    expect(fakes.http.requests.map((r) => r.headers?.['if-none-match'])).toEqual(['W/"statements"', undefined]);
+    expect(api.unchanged.size).toBe(0);
+    expect(api.tags.statements).toBe('W/"t2"');
+    expect(fakes.log.lines.filter((l) => l.startsWith('http'))).toHaveLength(1);
+  });
+
+  test('304 to a request that named no tag is a failure like any other status', async () => {
+    serve({ statements: notModified });
+    await expect(api.fetchTalvos()).rejects.toThrow('Failed to load Talvos');
+  });
+});

@@ -3,7 +3,8 @@
 // Addresses: baseUrl + version + "/statements/0/0?hl=" + language (likewise "/lists/", "/home/"), each
 // request with the access code in the "code" header. Only status 200 counts; its body is decoded with
 // the answer's charset, else Latin-1 (a charset not known: UTF-8 when the bytes are, else Latin-1).
-// A byte order mark at the start decides over both.
+// A byte order mark at the start decides over both. Given the entity tags of a cached copy, a request
+// asks with If-None-Match, and a 304 answer stands for the cached text.
 import { log, services } from '../platform/services';
 import type { HttpResponse } from '../platform/http/types';
 import { contentAccessCode } from '../settings';
@@ -14,27 +15,46 @@ import { Talvo } from '../model/talvo';
 import { appLanguage } from './appLanguage';
 import { requireDefaultPacks, requireStatements } from './usableContent';
 
+export type ContentKind = 'statements' | 'lists' | 'home';
+
+/** The cached copy of the content, which a 304 answer refers to. */
+export interface CachedContent {
+  /** The entity tag the cached copy of `kind` was answered with, if known. */
+  tag(kind: ContentKind): Promise<string | undefined>;
+  /** The cached text of `kind`; undefined when it cannot be read. */
+  text(kind: ContentKind): Promise<string | undefined>;
+}
+
 export class ApiProvider {
+  /** The entity tag of each answer received, for the cached copy it is stored as. */
+  readonly tags: Partial<Record<ContentKind, string>> = {};
+  /** The kinds that the server answered as unchanged from the cached copy. */
+  readonly unchanged = new Set<ContentKind>();
+
   /** The sync address: the content server's base address followed by "/appsync/". */
-  constructor(readonly baseUrl: string) {}
+  constructor(
+    readonly baseUrl: string,
+    private readonly cached?: CachedContent,
+  ) {}
 
-  async fetchTalvos(): Promise<Talvo[]> {
-    const text = await this.fetch('statements', 'Failed to load Talvos', true);
-    const talvos = this.parseTalvos(text);
-    requireStatements(talvos, 'Failed to load Talvos');
-    return talvos;
+  fetchTalvos(): Promise<Talvo[]> {
+    return this.fetchParsed('statements', 'Failed to load Talvos', true, (text) => {
+      const talvos = this.parseTalvos(text);
+      requireStatements(talvos, 'Failed to load Talvos');
+      return talvos;
+    });
   }
 
-  async fetchPacks(statements: readonly Talvo[]): Promise<Pack[]> {
-    const text = await this.fetch('lists', 'Failed to load Talvos', false);
-    const packs = this.parsePacks(text, statements);
-    requireDefaultPacks(packs, 'Failed to load Talvos');
-    return packs;
+  fetchPacks(statements: readonly Talvo[]): Promise<Pack[]> {
+    return this.fetchParsed('lists', 'Failed to load Talvos', false, (text) => {
+      const packs = this.parsePacks(text, statements);
+      requireDefaultPacks(packs, 'Failed to load Talvos');
+      return packs;
+    });
   }
 
-  async fetchHome(packs: readonly Pack[]): Promise<Home> {
-    const text = await this.fetch('home', 'Failed to load Home', false);
-    return this.parseHome(text, packs);
+  fetchHome(packs: readonly Pack[]): Promise<Home> {
+    return this.fetchParsed('home', 'Failed to load Home', false, (text) => this.parseHome(text, packs));
   }
 
   parseTalvos(text: string): Talvo[] {
@@ -49,7 +69,20 @@ export class ApiProvider {
     return Home.fromJson(asObject(decodeJson(text), 'home'), packs);
   }
 
-  private async fetch(kind: string, failure: string, logAddress: boolean): Promise<string> {
+  /** A cached copy that no longer reads is asked for whole, so a damaged cache cannot block every update. */
+  private async fetchParsed<T>(kind: ContentKind, failure: string, logAddress: boolean, parse: (text: string) => T): Promise<T> {
+    const text = await this.fetch(kind, failure, logAddress, true);
+    if (!this.unchanged.has(kind)) return parse(text);
+    try {
+      return parse(text);
+    } catch {
+      this.unchanged.delete(kind);
+      delete this.tags[kind];
+      return parse(await this.fetch(kind, failure, false, false));
+    }
+  }
+
+  private async fetch(kind: ContentKind, failure: string, logAddress: boolean, conditional: boolean): Promise<string> {
     const language = appLanguage() ?? '';
     const version = await services().packageInfo.getVersionName();
     const url = `${this.baseUrl}${encodeURIComponent(version)}/${kind}/0/0?hl=${encodeURIComponent(language)}`;
@@ -57,8 +90,22 @@ export class ApiProvider {
       log(version);
       log(url);
     }
-    const response = await services().http.send({ method: 'GET', url, headers: { code: contentAccessCode } });
+    const tag = conditional ? await this.cached?.tag(kind) : undefined;
+    const headers: Record<string, string> = { code: contentAccessCode };
+    let response = await services().http.send({ method: 'GET', url, headers: tag ? { ...headers, 'if-none-match': tag } : headers });
+    if (response.status === 304 && tag) {
+      const text = await this.cached?.text(kind);
+      if (text !== undefined) {
+        this.tags[kind] = tag;
+        this.unchanged.add(kind);
+        return text;
+      }
+      // The copy the tag stands for is gone: ask for the whole text.
+      response = await services().http.send({ method: 'GET', url, headers });
+    }
     if (response.status !== 200) throw new Error(failure);
+    const received = response.headers.etag;
+    if (received) this.tags[kind] = received;
     return decodeBody(response);
   }
 }

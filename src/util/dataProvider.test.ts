@@ -178,6 +178,88 @@ describe('remote phase', () => {
   );
 });
 
+describe('a warm start against unchanged content', () => {
+  /** The server with entity tags: the tag is the text itself, shortened; a matching If-None-Match gets 304. */
+  let served: Record<string, string>;
+  function taggedAnswer(r: HttpRequest): HttpResponse {
+    const [, kind] = /\/(statements|lists|home)\//.exec(r.url) ?? [];
+    const text = served[KIND[kind]];
+    const tag = `W/"${text.length}-${text.slice(-12)}"`;
+    if (r.headers?.['if-none-match'] === tag) return { status: 304, headers: {}, body: new Uint8Array() };
+    const answer = textResponse(200, text);
+    return { ...answer, headers: { ...answer.headers, etag: tag } };
+  }
+  /** A first run that stored the server's content, then a new process that has read it from the cache. */
+  async function secondStart(): Promise<DataProvider> {
+    served = contentOf('server-en');
+    let dp = start();
+    fakes.http.handler = taggedAnswer;
+    await dp.loadLocal();
+    await dp.loadRemote();
+    await settle(dp);
+    dp = start();
+    fakes.http.handler = taggedAnswer;
+    await dp.loadLocal();
+    byId(dp, 'remote_2').askCount = 4;
+    await dp.saveCustomData();
+    await settle(dp);
+    return dp;
+  }
+
+  test('asks with the stored tags, keeps the content, its statistics and every file as they are', async () => {
+    const dp = await secondStart();
+    const before = new Map(files);
+    const talvos = dp.talvos;
+    await dp.loadRemote();
+    await settle(dp);
+    expect(fakes.http.requests.every((r) => r.headers?.['if-none-match']?.startsWith('W/'))).toBe(true);
+    expect(fakes.log.lines).toContain('Remote content unchanged');
+    expect(dp.talvos).toBe(talvos);
+    expect(byId(dp, 'remote_2').askCount).toBe(4);
+    expect(files).toEqual(before);
+  });
+
+  test('only the changed kind is downloaded and rewritten; the statistics carry over to the new content', async () => {
+    const dp = await secondStart();
+    const statementsCache = file('remote_talvos_en.json');
+    served = { ...served, home: contentOf('changed').home };
+    await dp.loadRemote();
+    await settle(dp);
+    expect(dp.home!.name).toBe('changed');
+    expect(byId(dp, 'remote_2').askCount).toBe(4);
+    expect(file('remote_talvos_en.json')).toBe(statementsCache);
+    expect(JSON.parse(file('remote_home_en.json')!).name).toBe('changed');
+    // The next start asks with the new home tag and hears that nothing changed.
+    const next = start();
+    fakes.http.handler = taggedAnswer;
+    await next.loadLocal();
+    await next.loadRemote();
+    expect(fakes.log.lines).toContain('Remote content unchanged');
+  });
+
+  test('content from the assets is replaced even when the server says the cached copy is current', async () => {
+    await secondStart();
+    files.delete(`${FAKE_DOCUMENTS_DIR}/remote_home_en.json`);
+    const dp = start();
+    fakes.http.handler = taggedAnswer;
+    await dp.loadLocal();
+    expect(dp.home!.name).toBe('asset-en');
+    await dp.loadRemote();
+    await settle(dp);
+    expect(dp.home!.name).toBe('server-en');
+    expect(fakes.http.requests.filter((r) => r.url.includes('/home/')).map((r) => r.headers?.['if-none-match'])).toEqual([expect.any(String), undefined]);
+    expect(JSON.parse(file('remote_home_en.json')!).name).toBe('server-en');
+  });
+
+  test('unreadable stored tags only cost a full download', async () => {
+    const dp = await secondStart();
+    setFile('remote_tags_en.json', '{not json');
+    await dp.loadRemote();
+    expect(fakes.http.requests.every((r) => r.headers?.['if-none-match'] === undefined)).toBe(true);
+    expect(dp.home!.name).toBe('server-en');
+  });
+});
+
 describe('two loadings at once', () => {
   // Loading A (English) is waiting for the server when the language changes and loading B (German)
   // starts. Whatever finishes first, the German content must be in use at the end. Each loading is

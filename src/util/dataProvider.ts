@@ -19,6 +19,7 @@ import { contentServerUrl } from '../settings';
 import { ApiProvider } from './apiProvider';
 import { appLanguage } from './appLanguage';
 import { AsyncLock } from './asyncLock';
+import { CACHE_FILES, ContentCache } from './dataProvider/contentCache';
 import { applyOwnChanges, highestOwnNumberIn, ownNumber, readOwnText, type OwnChange } from './dataProvider/own';
 import {
   applyStatsText,
@@ -39,9 +40,9 @@ import { JsonProvider } from './jsonProvider';
 import { PrefKeys } from './prefKeys';
 import { requireDefaultPacks, requireStatements } from './usableContent';
 
-const CACHE_TALVOS = 'remote_talvos_{lang}.json';
-const CACHE_PACKS = 'remote_packs_{lang}.json';
-const CACHE_HOME = 'remote_home_{lang}.json';
+const CACHE_TALVOS = CACHE_FILES.statements;
+const CACHE_PACKS = CACHE_FILES.lists;
+const CACHE_HOME = CACHE_FILES.home;
 const STATS_FILE = 'custom_data_talvos_{lang}.json';
 const OWN_FILE = 'custom_talvos_{lang}.json';
 const ASSET_TALVOS = 'assets/json/talvos_{lang}.json';
@@ -129,6 +130,9 @@ export class DataProvider {
   private installed = 0;
   /** Language of the content in use; its statements and players' list are saved to its files. */
   private contentLang: string | undefined;
+  /** Language of the content in use when it is the server's (read from the cache or fetched). */
+  private serverContentLang: string | undefined;
+  private contentCache!: ContentCache;
   /** Per statistics file, the number of the latest save; older queued saves are skipped. */
   private statsSaves = new Map<string, number>();
   /** Per statistics file, the number of the latest save when the file was last queued for reading. */
@@ -146,6 +150,7 @@ export class DataProvider {
     if (DataProvider.instance) return DataProvider.instance;
     this.jsonProvider = new JsonProvider(new AsyncLock());
     this.dataLock = new AsyncLock();
+    this.contentCache = new ContentCache(this.jsonProvider, (name) => this.readJsonFile(name));
     DataProvider.instance = this;
   }
 
@@ -160,20 +165,23 @@ export class DataProvider {
     const lang = currentLanguage();
     log('Attempting to read remote data stored locally');
     let content: Content;
+    let fromServer = true;
     try {
       content = await this.readCache(lang);
     } catch (e) {
       log(String(e));
       log('Could not read remote data locally, will load from assets');
       content = await this.readAssets(lang);
+      fromServer = false;
     }
-    await this.finishPhase(content, lang, ticket);
+    await this.finishPhase(content, lang, ticket, fromServer);
   }
 
   async loadRemote(): Promise<void> {
     const ticket = ++this.phase;
     const lang = currentLanguage();
-    const api = new ApiProvider(`${contentServerUrl}/appsync/`);
+    const cached = this.contentCache.cachedContent(lang);
+    const api = new ApiProvider(`${contentServerUrl}/appsync/`, cached);
     log('Loading from remote1');
     const talvos = await api.fetchTalvos();
     log('Loading from remote2');
@@ -182,11 +190,18 @@ export class DataProvider {
     const home = await api.fetchHome(packs);
     log('Loaded from remote');
     if (!this.mayInstall(ticket, lang)) return this.superseded();
-    const quiet = (e: unknown) => log(`Unable to write the content cache: ${String(e)}`);
-    this.jsonProvider.saveList(talvos, fill(CACHE_TALVOS, lang)).catch(quiet);
-    this.jsonProvider.saveList(packs, fill(CACHE_PACKS, lang)).catch(quiet);
-    this.jsonProvider.saveData(home, fill(CACHE_HOME, lang)).catch(quiet);
-    await this.finishPhase({ talvos, packs, home }, lang, ticket);
+    const own = this.ownStores.get(lang);
+    const settled = this.stats?.name === fill(STATS_FILE, lang) && this.stats.trusted && own?.read === true && !own.failed;
+    // A file that could not be read is read again by this phase, so only settled files skip it.
+    if (api.unchanged.size === 3 && this.serverContentLang === lang && settled) {
+      // The content in use is what the server holds: it stays, with its statistics.
+      this.installed = ticket;
+      log('Remote content unchanged');
+      return;
+    }
+    const values = { statements: talvos, lists: packs, home };
+    this.contentCache.store(lang, values, api, cached.tags()).catch((e: unknown) => log(`Unable to write the content cache: ${String(e)}`));
+    await this.finishPhase({ talvos, packs, home }, lang, ticket, true);
   }
 
   /** One statement per element, in order; fails when there is no list. */
@@ -241,7 +256,7 @@ export class DataProvider {
   }
 
   /** Statistics and the players' statements onto new content, then install it unless superseded. */
-  private async finishPhase(content: Content, lang: string, ticket: number): Promise<void> {
+  private async finishPhase(content: Content, lang: string, ticket: number, fromServer: boolean): Promise<void> {
     const name = fill(STATS_FILE, lang);
     const load = await this.applyCustomData(content.talvos, content.packs, name);
     const own = await this.readMyTalvos(lang);
@@ -260,6 +275,7 @@ export class DataProvider {
     }
     this.installed = ticket;
     this.contentLang = lang;
+    this.serverContentLang = fromServer ? lang : undefined;
     this.talvos = content.talvos;
     this.packs = content.packs;
     this.home = content.home;

@@ -1,4 +1,7 @@
-import { ReplaySubject, Subject, type Observable, type Subscription } from 'rxjs';
+// The two subjects alone: the package's index brings every operator, which no bundler here can leave out.
+import type { Observable, Subscription } from 'rxjs';
+import { ReplaySubject } from 'rxjs/internal/ReplaySubject';
+import { Subject } from 'rxjs/internal/Subject';
 
 /** A broadcast stream that keeps its latest value and hands it at once to every new listener. */
 export class LatestValueStream<T> {

@@ -6,7 +6,7 @@ import { getByTestId, inputValue, queryByTestId, renderScreen, textOf } from '..
 import { AddTalvoPage } from './AddTalvoPage';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
-jest.mock('@expo/vector-icons', () => require('../../screenTestSupport/viewStandIns').iconModule());
+jest.mock('../../widget/icons', () => require('../../screenTestSupport/viewStandIns').iconModule());
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('../../screenTestSupport/viewStandIns').iconModule().MaterialCommunityIcons);
 jest.mock('@react-navigation/native', () => require('../../screenTestSupport/navigationStandIn').navigationModule());
 

@@ -1,6 +1,6 @@
 // The home screen's menu: the players' own statements, About, Rules and Feedback.
 import { useCallback, useState } from 'react';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../widget/icons';
 import { Pressable, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 

@@ -8,7 +8,7 @@ import { standIn } from '../../screenTestSupport/navigationStandIn';
 import { MyTalvosPage } from './MyTalvosPage';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
-jest.mock('@expo/vector-icons', () => require('../../screenTestSupport/viewStandIns').iconModule());
+jest.mock('../../widget/icons', () => require('../../screenTestSupport/viewStandIns').iconModule());
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('../../screenTestSupport/viewStandIns').iconModule().MaterialCommunityIcons);
 jest.mock('react-native-gesture-handler', () => require('../../screenTestSupport/viewStandIns').gestureModule());
 jest.mock('@react-navigation/native', () => require('../../screenTestSupport/navigationStandIn').navigationModule());

@@ -1,4 +1,6 @@
 // The JSON content that ships inside the app, bundled by Metro on every platform.
+import { assetNotFound } from './missing';
+
 export const bundledJson: Readonly<Record<string, unknown>> = {
   'assets/json/talvos_en.json': require('../../../assets/json/talvos_en.json'),
   'assets/json/talvos_de.json': require('../../../assets/json/talvos_de.json'),
@@ -11,7 +13,7 @@ export const bundledJson: Readonly<Record<string, unknown>> = {
 /** Loads a bundled JSON asset as text; fails like a missing asset for any other path. */
 export async function loadBundledString(path: string): Promise<string> {
   if (!Object.prototype.hasOwnProperty.call(bundledJson, path)) {
-    throw new Error(`Unable to load asset: "${path}".`);
+    throw assetNotFound(path);
   }
   return JSON.stringify(bundledJson[path]);
 }

@@ -1,6 +1,6 @@
 // The app's own banners on the home screen: the rating banner (0), the promotion banner (1) and the
 // multi-select hint (2), each shown only while its stored flag is on.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBlocContext, useDataContext, useStream, useTexts } from '../../app/hooks';

@@ -1,5 +1,5 @@
 // A panel of pack tiles, three to a row, under a header that opens and closes it.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../icons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 

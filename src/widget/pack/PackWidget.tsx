@@ -1,6 +1,6 @@
 // A pack's tile: the check box adds the pack to the selection or removes it; the rest of the tile opens
 // the pack's page (the players' own pack opens their statements instead).
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBlocContext, useDataContext, useStream, useTexts } from '../../app/hooks';

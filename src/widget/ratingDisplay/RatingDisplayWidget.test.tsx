@@ -9,11 +9,16 @@ function talvo(n: number, rating: number | null, id?: string): RatedTalvo {
   return { id, rating, getRemoteID: () => n };
 }
 
+/** The marker's left edge: it rests at 0 and is shifted by its animated value. */
 function leftOf(): string {
   // Animated values reach the drawn style on the next frame.
   act(() => jest.advanceTimersByTime(16));
-  return String(styleOf(getByTestId('rating-marker')).left);
+  const transform = String(styleOf(getByTestId('rating-marker')).transform);
+  return /^translateX\((.*)\)$/.exec(transform)?.[1] ?? transform;
 }
+
+/** Animated views take their steps only once they have a drawn element; the renderer lends them one. */
+const withElements = { createNodeMock: () => ({}) };
 
 function layout(width: number) {
   // The track is the nearest view above the marker that measures itself.
@@ -46,7 +51,7 @@ describe('RatingDisplayWidget', () => {
   });
 
   test('draws the first marker in place and slides to the next rating', () => {
-    const view = render(<RatingDisplayWidget talvo={talvo(1, 1)} />);
+    const view = render(<RatingDisplayWidget talvo={talvo(1, 1)} />, withElements);
     layout(400);
     expect(leftOf()).toBe('160px');
 
@@ -69,7 +74,7 @@ describe('RatingDisplayWidget', () => {
 
   test('stays put when the same statement is drawn again', () => {
     const shown = talvo(5, 2);
-    const view = render(<RatingDisplayWidget talvo={shown} />);
+    const view = render(<RatingDisplayWidget talvo={shown} />, withElements);
     layout(400);
     view.rerender(<RatingDisplayWidget talvo={{ ...shown, rating: 0 }} />);
     act(() => jest.advanceTimersByTime(1000));

@@ -43,9 +43,9 @@ interface Props {
 export function RatingDisplayWidget({ talvo, label }: Props) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
+  // The left edge, drawn as a shift of the marker: the animation runs on the native driver (off the JS
+  // thread on phones) and redraws no React view on any platform.
   const [left] = useState(() => new Animated.Value(markerLeft(talvo?.rating, width)));
-  // The drawn edge follows the animated value through state, so every step is an ordinary redraw.
-  const [drawnLeft, setDrawnLeft] = useState(() => markerLeft(talvo?.rating, width));
   const lastRemoteID = useRef(-1);
   const lastId = useRef<string | null | undefined>(undefined);
   const slid = useRef(false);
@@ -56,13 +56,7 @@ export function RatingDisplayWidget({ talvo, label }: Props) {
   // The number alone does not tell the players' local_3 from the maker's remote_3.
   const id = talvo?.id;
 
-  useLayoutEffect(() => {
-    const id = left.addListener(({ value }) => setDrawnLeft(value));
-    return () => {
-      left.removeListener(id);
-      left.stopAnimation();
-    };
-  }, [left]);
+  useLayoutEffect(() => () => left.stopAnimation(), [left]);
 
   useLayoutEffect(() => {
     if (!talvo || remoteID === undefined || (remoteID === lastRemoteID.current && id === lastId.current)) return;
@@ -78,7 +72,7 @@ export function RatingDisplayWidget({ talvo, label }: Props) {
       return;
     }
     sliding.current = true;
-    Animated.timing(left, { toValue: target, duration: SLIDE_MS, easing: EASE_IN_OUT, useNativeDriver: false }).start(
+    Animated.timing(left, { toValue: target, duration: SLIDE_MS, easing: EASE_IN_OUT, useNativeDriver: true }).start(
       () => {
         sliding.current = false;
       },
@@ -100,7 +94,13 @@ export function RatingDisplayWidget({ talvo, label }: Props) {
   if (!talvo) return <View style={styles.gap} onLayout={onLayout} />;
   return (
     <View style={styles.track} onLayout={onLayout}>
-      <View testID="rating-marker" accessible accessibilityRole="image" accessibilityLabel={label} style={[styles.marker, { left: drawnLeft }]} />
+      <Animated.View
+        testID="rating-marker"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={label}
+        style={[styles.marker, { transform: [{ translateX: left }] }]}
+      />
     </View>
   );
 }
@@ -111,6 +111,7 @@ const styles = StyleSheet.create({
   marker: {
     position: 'absolute',
     top: 0,
+    left: 0,
     width: BUTTON_WIDTH,
     height: 8,
     borderRadius: 10,

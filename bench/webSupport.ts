@@ -1,0 +1,199 @@
+// Shared by the browser benches: the bench export (built against the bench server's address, with the
+// post-export step), the local content server as a child process, and their clean-up.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export const root = resolve(__dirname, '..');
+export const benchDir = join(root, 'dist-bench');
+const benchStamp = join(benchDir, '.built');
+const preferredPort = Number(process.env.BENCH_WEB_PORT || 18790);
+const buildLimitMs = 600_000;
+const buildInputs = ['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json', '.env', 'scripts/webPostExport.mjs'];
+
+export const note = (bench: string, text: string) => console.error(`${bench} bench: ${text}`);
+
+export function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const path = join(dir, e.name);
+    if (e.isDirectory()) return filesUnder(path);
+    return e.isFile() && !e.name.startsWith('.') ? [path] : [];
+  });
+}
+
+function build(args: string[], env: Record<string, string>, command: string) {
+  const r = spawnSync(command, args, {
+    cwd: root,
+    // The build's own output goes to stderr, keeping stdout to the figures.
+    stdio: ['ignore', 2, 2],
+    timeout: buildLimitMs,
+    killSignal: 'SIGKILL',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+  });
+  if (r.error || r.status !== 0) throw new Error(`${command} ${args.join(' ')} failed (${r.error?.message ?? `exit ${r.status}`})`);
+}
+
+function newest(path: string): number {
+  if (!existsSync(path)) return 0;
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let latest = info.mtimeMs;
+  for (const name of readdirSync(path)) {
+    if (/\.test\.tsx?$/.test(name)) continue;
+    latest = Math.max(latest, newest(join(path, name)));
+  }
+  return latest;
+}
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', () => done(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
+    });
+  });
+}
+
+/** The port of an up-to-date bench export that is free to serve on, else a fresh build for a free port. */
+export async function benchExport(bench: string): Promise<number> {
+  let built: number | undefined;
+  if (existsSync(benchStamp) && existsSync(join(benchDir, 'sw.js'))) {
+    const stamp = JSON.parse(readFileSync(benchStamp, 'utf8')) as { port?: number };
+    const inputTime = Math.max(...buildInputs.map((p) => newest(join(root, p))));
+    if (stamp.port && statSync(benchStamp).mtimeMs > inputTime) built = stamp.port;
+  }
+  if (built !== undefined && (await portIsFree(built))) return built;
+  const port = (await portIsFree(preferredPort)) ? preferredPort : await freePort();
+  note(bench, `building the web export for port ${port} into dist-bench`);
+  rmSync(benchStamp, { force: true });
+  // A cleared cache, since the address is inlined when bundling.
+  build(['expo', 'export', '--platform', 'web', '--output-dir', 'dist-bench', '--clear'], {
+    EXPO_PUBLIC_CONTENT_SERVER_URL: `http://127.0.0.1:${port}`,
+    EXPO_PUBLIC_SIBLING_APP_URL: `http://127.0.0.1:${port}/ardentia/`,
+  }, 'npx');
+  build([join(root, 'scripts', 'webPostExport.mjs'), benchDir], {}, process.execPath);
+  writeFileSync(benchStamp, JSON.stringify({ port, at: new Date().toISOString() }));
+  return port;
+}
+
+const children = new Set<ChildProcess>();
+const tempDirs = new Set<string>();
+
+export function tempDir(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  tempDirs.add(dir);
+  return dir;
+}
+
+/**
+ * A content folder holding the shipped content with its statements `times` times over (new ids, same packs),
+ * as the content will grow.
+ */
+export function grownContent(times: number): string {
+  const dir = tempDir('corvale-content-');
+  const source = join(root, 'assets', 'json');
+  for (const name of readdirSync(source).filter((n) => n.endsWith('.json'))) {
+    let text = readFileSync(join(source, name), 'utf8');
+    if (name.startsWith('talvos_')) {
+      const list = JSON.parse(text) as { id: string; content?: string }[];
+      const grown = [];
+      for (let k = 0; k < times; k++) {
+        for (const t of list) {
+          const n = Number(t.id.split('_')[1]);
+          grown.push(k === 0 ? t : { ...t, id: `remote_${n + k * 1_000_000}`, content: `${t.content ?? ''} (${k + 1})` });
+        }
+      }
+      text = JSON.stringify(grown);
+    }
+    writeFileSync(join(dir, name), text);
+  }
+  return dir;
+}
+
+/** Starts the content server on the bench export; gives its base address. */
+export async function startServerChild(port: number, extraEnv: Record<string, string> = {}): Promise<{ url: string; stop: () => Promise<void> }> {
+  const dataDir = tempDir('corvale-bench-data-');
+  mkdirSync(dataDir, { recursive: true });
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    WEB_DIR: benchDir,
+    CONTENT_DIR: join(root, 'assets', 'json'),
+    LOG_LEVEL: 'warn',
+    ...extraEnv,
+  };
+  // The app's own development code and the shipped content, as a fresh checkout serves them.
+  delete env.CONTENT_ACCESS_CODE;
+  delete env.CONTENT_OVERLAY_DIR;
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.add(child);
+  const url = await new Promise<string>((done, fail) => {
+    const timer = setTimeout(() => fail(new Error('server did not start within 20 s')), 20_000);
+    let seen = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(seen);
+      if (match) {
+        clearTimeout(timer);
+        done(match[1]);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`server exited with ${code}`));
+    });
+  });
+  return { url, stop: () => stopChild(child) };
+}
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  children.delete(child);
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((done) => child.once('exit', done));
+  child.kill('SIGTERM');
+  const forced = setTimeout(() => child.kill('SIGKILL'), 5_000);
+  await exited;
+  clearTimeout(forced);
+}
+
+/** Stops every server started here and removes the temporary folders. */
+export async function cleanup(): Promise<void> {
+  await Promise.all([...children].map(stopChild));
+  for (const dir of tempDirs) rmSync(dir, { recursive: true, force: true });
+  tempDirs.clear();
+}
+
+// Whatever is left goes on the way out.
+process.on('exit', () => {
+  for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  for (const dir of tempDirs) rmSync(dir, { recursive: true, force: true });
+});
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+export function percentile(values: number[], p: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+}

@@ -1,0 +1,24 @@
+// The installed web app: once opened, it starts and plays with the server gone, from its service worker.
+import { expect, openHome, test, waitForHome } from './support/fixtures';
+
+test.use({ serviceWorkers: 'allow' });
+
+test('a second start without the server shows the home and plays a game', async ({ page, server, saveScreen }) => {
+  await openHome(page);
+  // The worker is active once it has stored every file it precaches.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  expect(await page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href'))).toBe('/manifest.webmanifest');
+
+  await server.stop();
+  await page.goto('about:blank');
+  await page.goto('/');
+  // The server is gone, so the home shows the stored content after its wait for the server.
+  await waitForHome(page);
+  await page.getByTestId('pack-bar-play').click();
+  await expect(page.getByTestId('game-card')).toBeVisible();
+  const intro = await page.getByTestId('game-text').innerText();
+  await page.getByTestId('game-card').click();
+  await expect(page.getByTestId('game-text')).not.toHaveText(intro);
+  await saveScreen('offline-game');
+});

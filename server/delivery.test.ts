@@ -1,0 +1,172 @@
+import { request as httpRequest } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { RunningServer } from './app';
+import { immutableCache, matchesTag } from './delivery';
+import { fixtureContent, makeFixture, startFixtureServer, testAccessCode, type Fixture } from './testing';
+
+// Jest cannot load the ESM-only dependency of @fastify/static that builds headers for downloads.
+jest.mock('content-disposition', () => ({ create: () => 'attachment' }));
+
+let fixture: Fixture;
+let server: RunningServer;
+
+beforeEach(async () => {
+  fixture = makeFixture();
+  server = await startFixtureServer(fixture);
+});
+
+afterEach(async () => {
+  await server.close();
+  fixture.remove();
+});
+
+interface Raw {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** A plain HTTP GET that leaves the body as sent (fetch would decompress it). */
+function get(path: string, headers: Record<string, string> = {}): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(server.url + path, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const statements = '/appsync/2.3.1/statements/0/0?hl=en';
+const withCode = { code: testAccessCode };
+
+describe('content answers carry an entity tag', () => {
+  test('the same tag again gets 304 without a body; a changed file gets a new tag and the whole text', async () => {
+    const first = await get(statements, withCode);
+    const tag = first.headers.etag as string;
+    expect(first.status).toBe(200);
+    expect(tag).toMatch(/^W\/".+"$/);
+    expect((await get(statements, withCode)).headers.etag).toBe(tag);
+
+    const again = await get(statements, { ...withCode, 'if-none-match': tag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+
+    fixture.write(fixture.contentDir, 'talvos_en.json', [...fixtureContent['talvos_en.json'], { id: 'remote_3', content: 'Never have I ever new', name: 'm', rating: 0, lists: [] }]);
+    const changed = await get(statements, { ...withCode, 'if-none-match': tag });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.etag).not.toBe(tag);
+    expect(JSON.parse(changed.body.toString('utf8'))).toHaveLength(3);
+  });
+
+  test('each kind and language has its own tag', async () => {
+    const paths = ['statements', 'lists', 'home'].flatMap((k) => ['en', 'de'].map((l) => `/appsync/1/${k}/0/0?hl=${l}`));
+    const found = await Promise.all(paths.map(async (p) => (await get(p, withCode)).headers.etag));
+    expect(new Set(found).size).toBe(paths.length);
+  });
+
+  test('a matching tag without the access code is still refused', async () => {
+    const tag = (await get(statements, withCode)).headers.etag as string;
+    const res = await get(statements, { 'if-none-match': tag });
+    expect(res.status).toBe(401);
+    expect(res.headers.etag).toBeUndefined();
+  });
+
+  test('a page on another loopback port may send and read the tag', async () => {
+    const origin = { origin: 'http://127.0.0.1:9' };
+    const preflight = await new Promise<Raw>((resolve, reject) => {
+      const req = httpRequest(server.url + statements, { method: 'OPTIONS', headers: origin }, (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.alloc(0) }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/\bcode\b.*if-none-match/);
+    const res = await get(statements, { ...withCode, ...origin });
+    expect(res.headers['access-control-expose-headers']).toBe('etag');
+  });
+});
+
+describe('matchesTag', () => {
+  test.each([
+    ['the same weak tag', 'W/"abc"', true],
+    ['the strong form of the tag', '"abc"', true],
+    ['one of a list', '"x", W/"abc" , "y"', true],
+    ['any tag', '*', true],
+    ['another tag', 'W/"abd"', false],
+    ['an empty header', '', false],
+  ])('%s', (_name, header, expected) => {
+    expect(matchesTag(header, 'W/"abc"')).toBe(expected);
+  });
+});
+
+describe('compression', () => {
+  const script = `console.log(${JSON.stringify('x'.repeat(5000))});`;
+  const many = Array.from({ length: 50 }, (_, i) => ({ id: `remote_${i}`, content: `Never have I ever ${i}`, name: 'm', rating: 0, lists: [] }));
+
+  beforeEach(() => {
+    fixture.write(fixture.contentDir, 'talvos_en.json', many);
+    fixture.write(fixture.webDir, '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', script);
+  });
+
+  test.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => gunzipSync(b)],
+  ])('%s when the client takes it, for content and scripts', async (encoding, decode) => {
+    const content = await get(statements, { ...withCode, 'accept-encoding': encoding });
+    expect(content.headers['content-encoding']).toBe(encoding);
+    expect(JSON.parse(decode(content.body).toString('utf8'))).toEqual(many);
+    const js = await get('/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', { 'accept-encoding': encoding });
+    expect(js.headers['content-encoding']).toBe(encoding);
+    expect(js.body.length).toBeLessThan(script.length / 10);
+    expect(decode(js.body).toString('utf8')).toBe(script);
+  });
+
+  test('brotli is preferred, and nothing is compressed for a client that takes neither', async () => {
+    const path = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+    expect((await get(path, { 'accept-encoding': 'gzip, deflate, br' })).headers['content-encoding']).toBe('br');
+    const plain = await get(path, { 'accept-encoding': 'identity' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString('utf8')).toBe(script);
+  });
+});
+
+describe('caching of the web export', () => {
+  beforeEach(() => {
+    fixture.write(fixture.webDir, 'index.html', '<!doctype html><title>x</title>');
+    fixture.write(fixture.webDir, 'sw.js', 'self.addEventListener("fetch", () => {});');
+    fixture.write(fixture.webDir, 'manifest.webmanifest', '{}');
+    fixture.write(fixture.webDir, '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', 'x');
+    fixture.write(fixture.webDir, 'assets/assets/images/bg.fb5be366c2e809d9fb83ddd0ea078cc5@2x.png', 'png');
+  });
+
+  test.each([
+    ['a bundle named by its hash', '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js'],
+    ['an asset named by its hash', '/assets/assets/images/bg.fb5be366c2e809d9fb83ddd0ea078cc5@2x.png'],
+  ])('%s is cached for a year', async (_name, path) => {
+    const res = await get(path);
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe(immutableCache);
+  });
+
+  test.each([
+    ['the page', '/'],
+    ['an app route', '/game'],
+    ['the service worker', '/sw.js'],
+    ['the manifest', '/manifest.webmanifest'],
+  ])('%s is revalidated, never kept blindly', async (_name, path) => {
+    const res = await get(path);
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).not.toMatch(/immutable|max-age=[1-9]/);
+  });
+
+  test('a file that is not there is not cached for a year', async () => {
+    const res = await get('/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js');
+    expect(res.status).toBe(404);
+    expect(res.headers['cache-control']).not.toBe(immutableCache);
+  });
+});

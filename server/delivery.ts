@@ -1,0 +1,66 @@
+// How answers travel: compressed (brotli or gzip), content answers with an entity tag that lets a returning app
+// hear "304 unchanged" instead of the whole text again, and content-hashed export files cached for a year.
+import compress from '@fastify/compress';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
+
+/** Cache policy of files whose name carries a hash of their bytes: a new build gives them new names. */
+export const immutableCache = 'public, max-age=31536000, immutable';
+/** Texts, JSON, scripts, SVG and the fonts that are not compressed already (WOFF2 is). */
+const compressibleTypes = /^text\/|[/+]json\b|[/+]xml\b|javascript|^font\/(?:ttf|otf)|^application\/(?:x-font-ttf|vnd\.ms-fontobject|wasm)|^image\/x-icon/;
+/** "name.0123abcd…(@2x).png" and "index-0123abcd….js", as the web export names every asset and bundle. */
+const hashedName = /[.-][0-9a-f]{20,}(?:@\d+x)?\.[A-Za-z0-9]+$/;
+/** Paths whose answers are content and get entity tags. */
+const contentPrefix = '/appsync/';
+
+const tags = new WeakMap<Buffer, string>();
+
+/** A weak tag: the bytes may travel compressed, so equality is of meaning, not of bytes on the wire. */
+export function entityTag(body: Buffer | string): string {
+  const known = typeof body === 'string' ? undefined : tags.get(body);
+  if (known) return known;
+  const tag = `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+  if (typeof body !== 'string') tags.set(body, tag);
+  return tag;
+}
+
+/** Whether an If-None-Match header names `tag` (weak comparison, lists and "*" understood). */
+export function matchesTag(header: string | string[] | undefined, tag: string): boolean {
+  if (header === undefined) return false;
+  const opaque = (t: string) => t.trim().replace(/^W\//, '');
+  const wanted = opaque(tag);
+  const listed = (Array.isArray(header) ? header.join(',') : header).split(',');
+  return listed.some((t) => t.trim() === '*' || opaque(t) === wanted);
+}
+
+/** Registers compression and the caching headers on `app`; call it before any route is added. */
+export async function registerDelivery(app: FastifyInstance): Promise<void> {
+  // Added first, so it sees the uncompressed body and can drop it for a 304 before compression runs.
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    const path = request.url.split('?')[0];
+    if (path.startsWith(contentPrefix)) return contentAnswer(request, reply, payload);
+    if (reply.statusCode === 200 && hashedName.test(path)) reply.header('cache-control', immutableCache);
+    else if (path.endsWith('/sw.js')) reply.header('cache-control', 'no-cache');
+    return payload;
+  });
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], customTypes: compressibleTypes });
+}
+
+function contentAnswer(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+  allowTagHeaders(reply);
+  if (reply.statusCode !== 200 || !(typeof payload === 'string' || Buffer.isBuffer(payload))) return payload;
+  const tag = entityTag(payload);
+  reply.header('etag', tag);
+  if (!matchesTag(request.headers['if-none-match'], tag)) return payload;
+  reply.code(304).removeHeader('content-type').removeHeader('content-length');
+  return '';
+}
+
+/** Lets an app on another loopback port send If-None-Match and read the tag, where cross-origin reads are allowed. */
+function allowTagHeaders(reply: FastifyReply): void {
+  const allowed = reply.getHeader('access-control-allow-headers');
+  if (typeof allowed === 'string' && !/if-none-match/i.test(allowed)) {
+    reply.header('access-control-allow-headers', `${allowed}, if-none-match`);
+  }
+  if (reply.getHeader('access-control-allow-origin') !== undefined) reply.header('access-control-expose-headers', 'etag');
+}
