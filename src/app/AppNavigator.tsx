@@ -7,7 +7,7 @@ import {
   type StackCardInterpolationProps,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../widget/icons';
 import { Easing, StyleSheet, View } from 'react-native';
 
 import { useTexts } from './hooks';

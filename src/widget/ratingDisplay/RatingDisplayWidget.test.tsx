@@ -65,7 +65,7 @@ describe('RatingDisplayWidget', () => {
   });
 
   test("follows a players' statement after the maker's statement of the same number", () => {
-    const view = render(<RatingDisplayWidget talvo={talvo(3, 2, 'remote_3')} />);
+    const view = render(<RatingDisplayWidget talvo={talvo(3, 2, 'remote_3')} />, withElements);
     layout(400);
     view.rerender(<RatingDisplayWidget talvo={talvo(3, 0, 'local_3')} />);
     act(() => jest.advanceTimersByTime(1000));
