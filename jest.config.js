@@ -25,7 +25,14 @@ module.exports = {
       displayName: 'screens',
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['\\.native\\.test\\.tsx$'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     },
+    // The phones' own code paths (Platform branches, native-only views) under jest-expo's iOS and Android presets.
+    ...['ios', 'android'].map((platform) => ({
+      displayName: `screens-${platform}`,
+      preset: `jest-expo/${platform}`,
+      testMatch: ['<rootDir>/src/**/*.native.test.tsx'],
+    })),
   ],
 };
