@@ -27,7 +27,14 @@ module.exports = {
       // The web fonts are assets like the TTF files the preset already knows.
       transform: { '^.+\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['\\.native\\.test\\.tsx$'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     },
+    // The phones' own code paths (Platform branches, native-only views) under jest-expo's iOS and Android presets.
+    ...['ios', 'android'].map((platform) => ({
+      displayName: `screens-${platform}`,
+      preset: `jest-expo/${platform}`,
+      testMatch: ['<rootDir>/src/**/*.native.test.tsx'],
+    })),
   ],
 };
