@@ -722,11 +722,15 @@ describe('statistics that cannot all be read', () => {
   test.each([
     ['spoiled', () => void setFile(STATS, 'garbage')],
     ['unreadable', () => void fakes.documents.failRead(STATS)],
+    ['gone', () => void fakes.documents.files.delete(`${FAKE_DOCUMENTS_DIR}/${STATS}`)],
+    ['emptied', () => void setFile(STATS, '')],
+    ['an empty list', () => void setFile(STATS, '[]')],
   ])('a file %s after a phase read it: the next phase keeps what memory holds', async (_name, spoil) => {
     setFile(STATS, JSON.stringify([entry('remote_1', 4), entry('remote_9', 9)]));
     assets.set('assets/json/talvos_en.json', JSON.stringify(JSON.parse(contentOf('a').talvos).slice(0, 2)));
     const dp = start();
     await dp.loadLocal();
+    await settle(dp);
     spoil();
     await dp.loadRemote();
     expect(dp.talvos!.map((t) => t.askCount)).toEqual([4, 0, 0]);

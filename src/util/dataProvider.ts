@@ -71,6 +71,8 @@ interface StatsLoad {
   rewrite: boolean;
   /** Some of the file could not be read (and was kept aside). */
   damaged: boolean;
+  /** The file is not there, empty or an empty list: it says nothing, so what memory holds is no older. */
+  blank?: boolean;
   others: OtherEntry[];
 }
 
@@ -250,7 +252,7 @@ export class DataProvider {
     // Records of the content in use may hold what the file does not have yet, or no longer has.
     const previous = this.stats?.name === name && this.talvos ? this.stats : undefined;
     if (previous && this.talvos) {
-      const mode: CarryMode = !previous.trusted ? 'add' : trusted && !load.damaged ? 'changed' : 'all';
+      const mode: CarryMode = !previous.trusted ? 'add' : trusted && !load.damaged && !load.blank ? 'changed' : 'all';
       if (mode === 'all') {
         // What the earlier read gave for statements the old content did not hold is as good.
         others = placeOthers(previous.others, content.talvos);
@@ -305,14 +307,14 @@ export class DataProvider {
     markUnique(packs);
     log(`Loading custom1 took: ${Math.round(clock.now().getTime() - start)}`);
     const second = clock.now().getTime();
-    let load: StatsLoad = { trusted: true, rewrite: true, damaged: false, others: [] };
+    let load: StatsLoad = { trusted: true, rewrite: true, damaged: false, blank: true, others: [] };
     if (read.kind === 'failed') {
       // Not "no statistics": nothing may be written over the file on the strength of this read.
       log(`Unable to read the statistics, leaving ${name} as it is: ${String(read.error)}`);
       load = { trusted: false, rewrite: false, damaged: false, others: [] };
     } else if (read.kind === 'text' && read.text !== '') {
       const { outcome, others } = applyStatsText(read.text, talvos);
-      load = { trusted: true, rewrite: outcome !== 'same', damaged: false, others };
+      load = { trusted: true, rewrite: outcome !== 'same', damaged: false, blank: /^\s*\[\s*\]\s*$/.test(read.text), others };
       if (outcome === 'partial' || outcome === 'unreadable') {
         log('Unable to parse Custom data');
         load.damaged = true;
