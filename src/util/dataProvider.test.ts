@@ -656,6 +656,22 @@ describe("an unreadable file of the players' statements", () => {
     expect(kept).toEqual(['[6', '[5', '[4', '[3', '[2', undefined]);
   });
 
+  test.each([
+    ['gone', () => void files.delete(`${FAKE_DOCUMENTS_DIR}/custom_talvos_en.json`)],
+    ['emptied to null', () => void setFile('custom_talvos_en.json', 'null')],
+    ['an empty list', () => void setFile('custom_talvos_en.json', '[]')],
+    ['one statement short', () => void setFile('custom_talvos_en.json', JSON.stringify([good(0)]))],
+  ])('a file %s after it was read is written again from the list in memory', async (_name, spoil) => {
+    setFile('custom_talvos_en.json', JSON.stringify([good(0), good(1)]));
+    const dp = start();
+    await dp.loadLocal();
+    spoil();
+    await dp.loadRemote();
+    await settle(dp);
+    expect(JSON.parse(file('custom_talvos_en.json')!)).toEqual([good(0), good(1)]);
+    expect(dp.takeMyTalvosNotice()).toBe(false);
+  });
+
   test('a file spoiled after it was read is written again from the list in memory', async () => {
     setFile('custom_talvos_en.json', JSON.stringify([good(0), good(1)]));
     const dp = start();

@@ -558,8 +558,9 @@ export class DataProvider {
     const store = this.store(lang);
     store.takenBelow = Math.max(store.takenBelow, read.takenBelow);
     store.failed = read.kind === 'failed';
-    if (read.kind === 'read' && store.read && read.keptAside) {
-      // The file was spoiled since it was read: the list in memory is whole, so it goes back on file.
+    if (read.kind === 'read' && store.read && (read.keptAside || encodeJson(read.list) !== encodeJson(store.list))) {
+      // The file was spoiled, emptied or lost since it was read (or a write has yet to land): the list
+      // in memory is whole, so it goes back on file.
       void this.saveMyTalvos(store.list);
     } else if (read.kind === 'read' && !store.read) {
       if (read.keptAside) store.keptAside = true;
