@@ -229,3 +229,19 @@ describe('a read that fails once, then succeeds', () => {
     for (const s of before.stats) expect(stats.find((e) => e.id === s.id)?.votesUser).toBe(s.votesUser);
   });
 });
+
+describe('preferences that cannot be loaded', () => {
+  test.each([1, 2, Infinity])('failing %p times at start-up: the start reaches the home screen with the stored content', async (times) => {
+    const device = newDevice();
+    const before = await firstRun(device);
+    const app = device.boot();
+    const load = app.fakes.preferences.getInstance.bind(app.fakes.preferences);
+    let failures = 0;
+    app.fakes.preferences.getInstance = () => (failures++ < times ? Promise.reject(new Error('storage unavailable')) : load());
+    await app.home.fetchAllData(app.ctx);
+    expect(app.home.home.value).toBeDefined();
+    expect(app.home.loadStatus.value).toBe('READY');
+    expect(app.home.selectedPackList.length).toBeGreaterThan(0);
+    expect(app.dp.getMyTalvos().map((t) => t.content)).toEqual(before.own.map((t) => t.content));
+  });
+});

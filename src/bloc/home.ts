@@ -131,13 +131,16 @@ export class HomeBloc {
    * packs then, so the selection is rebuilt in a list of its own.
    */
   private async applyStoredSelection(current: () => boolean, newContent = false): Promise<void> {
-    const prefs = await services().preferences.getInstance();
+    // A store that cannot be loaded now costs the stored selection for this load, not the start.
+    const prefs = await services()
+      .preferences.getInstance()
+      .catch((error: unknown) => void log(`Preferences unavailable, selecting the default packs: ${describeError(error)}`));
     if (!current()) return;
     if (newContent && this.gamePacks === this.selectedPackList) this.selectedPackList = [];
-    let stored = prefs.getStringList(PrefKeys.lastPackSelection);
+    let stored = prefs?.getStringList(PrefKeys.lastPackSelection);
     if (stored === undefined) {
       stored = [...DEFAULT_PACK_SELECTION];
-      prefs.setStringList(PrefKeys.lastPackSelection, stored).catch(ignore);
+      prefs?.setStringList(PrefKeys.lastPackSelection, stored).catch(ignore);
     }
     log(`[${stored.join(', ')}]`);
     for (const pack of this.dataProvider.packs ?? []) {

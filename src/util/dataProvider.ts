@@ -270,7 +270,8 @@ export class DataProvider {
     this.attachMyTalvos(own, lang);
     // The file is rewritten from what was just applied, unless it already says exactly that.
     if (rewrite && trusted) void this.saveCustomData();
-    await this.loadLastPlayedPack();
+    // The content is in place; preferences that cannot be loaded now do not fail the phase.
+    await this.loadLastPlayedPack().catch((e: unknown) => log(`Unable to read the last played pack: ${String(e)}`));
   }
 
   /**
