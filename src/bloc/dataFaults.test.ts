@@ -30,6 +30,7 @@ const CORRUPTIONS: Record<string, (text: string, name: FileName) => string | und
   'wrong shape': (text) => (text.startsWith('[') ? '{"a":1}' : '[1,2]'),
   'one bad entry': (text, name) => JSON.stringify(spoilOne(name, JSON.parse(text))),
   truncated: (text) => text.slice(0, Math.floor(text.length * 0.6)),
+  'nested too deep': () => '['.repeat(100_000) + '1.5' + ']'.repeat(100_000),
 };
 const MOMENTS = ['start-up', 'local phase', 'remote phase', 'during a game'] as const;
 type Moment = (typeof MOMENTS)[number];
