@@ -108,6 +108,8 @@ export class HomeBloc {
     } catch (error) {
       if (current()) log(`Remote update failed, keeping the stored content: ${describeError(error)}`);
       return;
+    } finally {
+      if (current()) this.loadingEnded();
     }
     if (!current()) return;
     this.home.add(this.dataProvider.home);
@@ -120,6 +122,12 @@ export class HomeBloc {
       if (this.openNotification(context, this.queuedNotification)) log('Showed queued notification');
       this.queuedNotification = '';
     }
+  }
+
+  /** Lets the content store read again what it could not read while loading. */
+  private loadingEnded(): void {
+    const provider = this.dataProvider as Partial<DataProvider>;
+    if (typeof provider.loadingEnded === 'function') provider.loadingEnded();
   }
 
   async loadLastSelection(): Promise<void> {

@@ -607,8 +607,7 @@ describe("changes to the players' statements before the stored ones were read", 
     setFile('custom_talvos_en.json', JSON.stringify(stored()));
     const path = `${FAKE_DOCUMENTS_DIR}/custom_talvos_en.json`;
     const dp = start();
-    // The phase's read and the one tried again on the change both fail.
-    fakes.documents.failRead('custom_talvos_en.json', 2);
+    fakes.documents.failRead('custom_talvos_en.json');
     await dp.loadLocal();
     const added = early(dp.getNextMyTalvoID(), 'while unreadable');
     dp.addMyTalvo(added);
@@ -721,8 +720,7 @@ describe('statistics that cannot all be read', () => {
     const text = JSON.stringify([entry('remote_1', 4), entry('remote_2', 5), entry('remote_3', 6)]);
     setFile(STATS, text);
     const dp = start();
-    // The phase's read and the one tried again on the save both fail.
-    fakes.documents.failRead(STATS, 2);
+    fakes.documents.failRead(STATS);
     await dp.loadLocal();
     byId(dp, 'remote_1').askCount += 1;
     await dp.saveCustomData();

@@ -143,6 +143,8 @@ export class DataProvider {
   private statsEncoder = new StatsEncoder();
   /** A read of the statistics after a failed one is under way. */
   private statsRereading = false;
+  /** The start-up's loading has ended: from now on no phase may come to read a file again. */
+  private loadingOver = false;
 
   constructor() {
     if (DataProvider.instance) return DataProvider.instance;
@@ -340,7 +342,7 @@ export class DataProvider {
     const { name, others } = state;
     if (!state.trusted) {
       log(`Not writing ${name}: it could not be read`);
-      this.rereadStats(state);
+      if (this.loadingOver) this.rereadStats(state);
       return;
     }
     const snapshot = this.statsEncoder.snapshot(talvos);
@@ -356,7 +358,18 @@ export class DataProvider {
   }
 
   /**
-   * A save while the file could not be read reads it again; once it reads, what changed since the
+   * Called when a loading (both phases, whether or not the server answered) has ended: files whose
+   * last read failed are read again now, and again at each later change until one read succeeds,
+   * since no phase may come to do it before the next start.
+   */
+  loadingEnded(): void {
+    this.loadingOver = true;
+    if (this.stats && !this.stats.trusted) this.rereadStats(this.stats);
+    for (const store of this.ownStores.values()) if (store.failed && !store.read) this.rereadMyTalvos(store);
+  }
+
+  /**
+   * Reads the statistics file again after a failed read; once it reads, what changed since the
    * content was installed goes onto what the file holds, and that is saved.
    */
   private rereadStats(state: StatsState): void {
@@ -367,10 +380,10 @@ export class DataProvider {
       const fresh = talvos.map((t) => new Talvo({ id: t.id }));
       const load = await this.applyCustomData(fresh, [], state.name);
       if (!load.trusted || this.stats !== state || this.talvos !== talvos) return false;
-      carryStats(talvos, state.installed, fresh, 'add');
+      const carried = carryStats(talvos, state.installed, fresh, 'add');
       for (let i = 0; i < talvos.length; i++) talvos[i].applyStats(fresh[i]);
       this.stats = { name: state.name, trusted: true, others: load.others, installed: snapshotStats(talvos) };
-      return true;
+      return carried || load.rewrite;
     };
     reread()
       .then(
@@ -480,12 +493,12 @@ export class DataProvider {
       if (i >= 0) list.splice(i, 1);
     }
     if (!store.read) store.pending.push(change);
-    if (!store.read && store.failed) this.rereadMyTalvos(store);
+    if (!store.read && store.failed && this.loadingOver) this.rereadMyTalvos(store);
     void this.saveMyTalvos(list);
     return list;
   }
 
-  /** A change after a failed read reads the file again, so the change need not wait for the next start. */
+  /** A change after a failed read, with no phase to come, reads the file again: the change need not wait for the next start. */
   private rereadMyTalvos(store: OwnStore): void {
     if (store.rereading) return;
     store.rereading = true;
