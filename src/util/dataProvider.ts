@@ -215,11 +215,12 @@ export class DataProvider {
 
   /**
    * The installed record of a statement that may belong to content replaced since (a game keeps the
-   * records it started with): the statement itself while installed, else the installed one of its id.
+   * records it started with): the statement itself while installed, else the installed one of its id;
+   * none for the players' own statements.
    */
   installedRecord(talvo: Talvo): Talvo | undefined {
     const key = statsKey(talvo.id);
-    if (key === undefined || !this.talvos) return undefined;
+    if (key === undefined || !this.talvos || this.isPlayers(talvo)) return undefined;
     if (!this.recordIndex) {
       this.recordIndex = new Map();
       for (const t of this.talvos) this.recordIndex.set(statsKey(t.id) as StatsKey, t);
@@ -534,6 +535,12 @@ export class DataProvider {
   private putOnOwnPack(list: Talvo[], lang: string): void {
     if (lang !== this.contentLang) return;
     for (const p of this.packs ?? []) if (p.id === OWN_PACK_ID) p.talvos = list;
+  }
+
+  /** One of the players' own statements, which stay the same records across phases and share no id with the maker's. */
+  private isPlayers(talvo: Talvo): boolean {
+    for (const store of this.ownStores.values()) if (store.list.includes(talvo)) return true;
+    return false;
   }
 
   private ownPack(): Pack | undefined {
