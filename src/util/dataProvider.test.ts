@@ -643,6 +643,16 @@ describe("an unreadable file of the players' statements", () => {
     expect(dp.getNextMyTalvoID()).toBe('local_8');
   });
 
+  test('a kept copy that cannot be read for a moment does not hide the ids of the older ones', async () => {
+    setFile('custom_talvos_en.json', JSON.stringify([good(0)]));
+    setFile('custom_talvos_en.json.corrupt', '[{"id":"local_3"');
+    setFile('custom_talvos_en.json.corrupt.1', '[{"id":"local_9"');
+    const dp = start();
+    fakes.documents.failRead('custom_talvos_en.json.corrupt');
+    await dp.loadLocal();
+    expect(dp.getNextMyTalvoID()).toBe('local_10');
+  });
+
   test('every distinct unreadable version is kept, the newest first, the last five of them', async () => {
     const versions = ['[1', '[2', '[3', '[1', '[4', '[5', '[6'];
     for (const v of versions) {

@@ -622,13 +622,13 @@ export class DataProvider {
     return path;
   }
 
-  /** The texts of the kept copies of `name`, newest first, up to the first one missing. Under the data lock. */
+  /** The texts of the kept copies of `name` that can be read, newest first, up to the first one missing. Under the data lock. */
   private async keptTexts(name: string): Promise<string[]> {
     const texts: string[] = [];
     for (let i = 0; i < KEPT_COPIES; i++) {
       const read = await readDocument(keptCopyName(name, i));
-      if (read.kind !== 'text') break;
-      texts.push(read.text);
+      if (read.kind === 'missing') break;
+      if (read.kind === 'text') texts.push(read.text);
     }
     return texts;
   }
