@@ -30,6 +30,7 @@ const CORRUPTIONS: Record<string, (text: string, name: FileName) => string | und
   'wrong shape': (text) => (text.startsWith('[') ? '{"a":1}' : '[1,2]'),
   'one bad entry': (text, name) => JSON.stringify(spoilOne(name, JSON.parse(text))),
   truncated: (text) => text.slice(0, Math.floor(text.length * 0.6)),
+  'nested too deep': () => '['.repeat(100_000) + '1.5' + ']'.repeat(100_000),
 };
 const MOMENTS = ['start-up', 'local phase', 'remote phase', 'during a game'] as const;
 type Moment = (typeof MOMENTS)[number];
@@ -227,5 +228,21 @@ describe('a read that fails once, then succeeds', () => {
     const asked = (list: { askCount: number }[]) => list.reduce((n, s) => n + s.askCount, 0);
     expect(asked(stats)).toBe(asked(before.stats) + 3);
     for (const s of before.stats) expect(stats.find((e) => e.id === s.id)?.votesUser).toBe(s.votesUser);
+  });
+});
+
+describe('preferences that cannot be loaded', () => {
+  test.each([1, 2, Infinity])('failing %p times at start-up: the start reaches the home screen with the stored content', async (times) => {
+    const device = newDevice();
+    const before = await firstRun(device);
+    const app = device.boot();
+    const load = app.fakes.preferences.getInstance.bind(app.fakes.preferences);
+    let failures = 0;
+    app.fakes.preferences.getInstance = () => (failures++ < times ? Promise.reject(new Error('storage unavailable')) : load());
+    await app.home.fetchAllData(app.ctx);
+    expect(app.home.home.value).toBeDefined();
+    expect(app.home.loadStatus.value).toBe('READY');
+    expect(app.home.selectedPackList.length).toBeGreaterThan(0);
+    expect(app.dp.getMyTalvos().map((t) => t.content)).toEqual(before.own.map((t) => t.content));
   });
 });

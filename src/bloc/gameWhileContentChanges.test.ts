@@ -112,3 +112,21 @@ describe('statements that share one key', () => {
     expect(app.dp.talvos![0].lastAsked).toBeDefined();
   });
 });
+
+test("a players' statement is never taken for a maker's statement of the same id", async () => {
+  const device = new Device();
+  const texts = contentTexts('server');
+  const talvos = JSON.parse(texts.talvos) as Record<string, unknown>[];
+  talvos[0].id = 'local_0';
+  texts.talvos = JSON.stringify(talvos);
+  device.server = (kind) => textResponse(200, texts[kind]);
+  const app = device.boot();
+  await app.home.fetchAllData(app.ctx);
+  const mine = app.dp.addMyTalvo(new Talvo({ id: app.dp.getNextMyTalvoID(), content: 'mine', rating: 0 }))[0];
+  expect(mine.id).toBe('local_0');
+  app.game.setPacks(app.dp.packs!.filter((p) => p.id === 'local_1'), app.ctx);
+  expect(tap(app)).toBe(mine);
+  await settleWrites(app.dp);
+  expect(app.dp.talvos!.find((t) => t.id === 'local_0')!.askCount).toBe(0);
+  expect(statsOf(device).find((s) => s.id === 'local_0')!.askCount).toBe(0);
+});

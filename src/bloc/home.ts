@@ -108,6 +108,8 @@ export class HomeBloc {
     } catch (error) {
       if (current()) log(`Remote update failed, keeping the stored content: ${describeError(error)}`);
       return;
+    } finally {
+      if (current()) this.loadingEnded();
     }
     if (!current()) return;
     this.home.add(this.dataProvider.home);
@@ -122,6 +124,12 @@ export class HomeBloc {
     }
   }
 
+  /** Lets the content store read again what it could not read while loading. */
+  private loadingEnded(): void {
+    const provider = this.dataProvider as Partial<DataProvider>;
+    if (typeof provider.loadingEnded === 'function') provider.loadingEnded();
+  }
+
   async loadLastSelection(): Promise<void> {
     await this.applyStoredSelection(() => true);
   }
@@ -131,13 +139,16 @@ export class HomeBloc {
    * packs then, so the selection is rebuilt in a list of its own.
    */
   private async applyStoredSelection(current: () => boolean, newContent = false): Promise<void> {
-    const prefs = await services().preferences.getInstance();
+    // A store that cannot be loaded now costs the stored selection for this load, not the start.
+    const prefs = await services()
+      .preferences.getInstance()
+      .catch((error: unknown) => void log(`Preferences unavailable, selecting the default packs: ${describeError(error)}`));
     if (!current()) return;
     if (newContent && this.gamePacks === this.selectedPackList) this.selectedPackList = [];
-    let stored = prefs.getStringList(PrefKeys.lastPackSelection);
+    let stored = prefs?.getStringList(PrefKeys.lastPackSelection);
     if (stored === undefined) {
       stored = [...DEFAULT_PACK_SELECTION];
-      prefs.setStringList(PrefKeys.lastPackSelection, stored).catch(ignore);
+      prefs?.setStringList(PrefKeys.lastPackSelection, stored).catch(ignore);
     }
     log(`[${stored.join(', ')}]`);
     for (const pack of this.dataProvider.packs ?? []) {

@@ -32,6 +32,10 @@ describe('decodeJson', () => {
   test.each(['', '{', '[1,]', 'nul', '[01.5]'])('text that is not JSON fails with a format error: %j', (text) => {
     expect(() => decodeJson(text)).toThrow(FormatError);
   });
+
+  test('a real nested too deep to walk fails with a format error, not a stack overflow', () => {
+    expect(() => decodeJson('['.repeat(200_000) + '1.5' + ']'.repeat(200_000))).toThrow(FormatError);
+  });
 });
 
 describe('readers', () => {

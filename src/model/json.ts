@@ -67,7 +67,13 @@ export function decodeJson(text: string): JsonValue {
     found = true;
     return JSON.stringify(REAL_MARK + token);
   });
-  return found ? unmark(JSON.parse(marked) as JsonValue) : value;
+  if (!found) return value;
+  try {
+    return unmark(JSON.parse(marked) as JsonValue);
+  } catch (e) {
+    // Nesting too deep to walk: as unreadable as text that is not JSON.
+    throw new FormatError(`FormatException: ${(e as Error).message}`);
+  }
 }
 
 function unmark(value: JsonValue): JsonValue {

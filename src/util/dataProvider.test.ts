@@ -689,8 +689,7 @@ describe("changes to the players' statements before the stored ones were read", 
     setFile('custom_talvos_en.json', JSON.stringify(stored()));
     const path = `${FAKE_DOCUMENTS_DIR}/custom_talvos_en.json`;
     const dp = start();
-    // The phase's read and the one tried again on the change both fail.
-    fakes.documents.failRead('custom_talvos_en.json', 2);
+    fakes.documents.failRead('custom_talvos_en.json');
     await dp.loadLocal();
     const added = early(dp.getNextMyTalvoID(), 'while unreadable');
     dp.addMyTalvo(added);
@@ -726,6 +725,16 @@ describe("an unreadable file of the players' statements", () => {
     expect(dp.getNextMyTalvoID()).toBe('local_8');
   });
 
+  test('a kept copy that cannot be read for a moment does not hide the ids of the older ones', async () => {
+    setFile('custom_talvos_en.json', JSON.stringify([good(0)]));
+    setFile('custom_talvos_en.json.corrupt', '[{"id":"local_3"');
+    setFile('custom_talvos_en.json.corrupt.1', '[{"id":"local_9"');
+    const dp = start();
+    fakes.documents.failRead('custom_talvos_en.json.corrupt');
+    await dp.loadLocal();
+    expect(dp.getNextMyTalvoID()).toBe('local_10');
+  });
+
   test('every distinct unreadable version is kept, the newest first, the last five of them', async () => {
     const versions = ['[1', '[2', '[3', '[1', '[4', '[5', '[6'];
     for (const v of versions) {
@@ -736,6 +745,22 @@ describe("an unreadable file of the players' statements", () => {
     }
     const kept = [0, 1, 2, 3, 4, 5].map((i) => file(i === 0 ? 'custom_talvos_en.json.corrupt' : `custom_talvos_en.json.corrupt.${i}`));
     expect(kept).toEqual(['[6', '[5', '[4', '[3', '[2', undefined]);
+  });
+
+  test.each([
+    ['gone', () => void files.delete(`${FAKE_DOCUMENTS_DIR}/custom_talvos_en.json`)],
+    ['emptied to null', () => void setFile('custom_talvos_en.json', 'null')],
+    ['an empty list', () => void setFile('custom_talvos_en.json', '[]')],
+    ['one statement short', () => void setFile('custom_talvos_en.json', JSON.stringify([good(0)]))],
+  ])('a file %s after it was read is written again from the list in memory', async (_name, spoil) => {
+    setFile('custom_talvos_en.json', JSON.stringify([good(0), good(1)]));
+    const dp = start();
+    await dp.loadLocal();
+    spoil();
+    await dp.loadRemote();
+    await settle(dp);
+    expect(JSON.parse(file('custom_talvos_en.json')!)).toEqual([good(0), good(1)]);
+    expect(dp.takeMyTalvosNotice()).toBe(false);
   });
 
   test('a file spoiled after it was read is written again from the list in memory', async () => {
@@ -787,8 +812,7 @@ describe('statistics that cannot all be read', () => {
     const text = JSON.stringify([entry('remote_1', 4), entry('remote_2', 5), entry('remote_3', 6)]);
     setFile(STATS, text);
     const dp = start();
-    // The phase's read and the one tried again on the save both fail.
-    fakes.documents.failRead(STATS, 2);
+    fakes.documents.failRead(STATS);
     await dp.loadLocal();
     byId(dp, 'remote_1').askCount += 1;
     await dp.saveCustomData();
@@ -804,11 +828,15 @@ describe('statistics that cannot all be read', () => {
   test.each([
     ['spoiled', () => void setFile(STATS, 'garbage')],
     ['unreadable', () => void fakes.documents.failRead(STATS)],
+    ['gone', () => void fakes.documents.files.delete(`${FAKE_DOCUMENTS_DIR}/${STATS}`)],
+    ['emptied', () => void setFile(STATS, '')],
+    ['an empty list', () => void setFile(STATS, '[]')],
   ])('a file %s after a phase read it: the next phase keeps what memory holds', async (_name, spoil) => {
     setFile(STATS, JSON.stringify([entry('remote_1', 4), entry('remote_9', 9)]));
     assets.set('assets/json/talvos_en.json', JSON.stringify(JSON.parse(contentOf('a').talvos).slice(0, 2)));
     const dp = start();
     await dp.loadLocal();
+    await settle(dp);
     spoil();
     await dp.loadRemote();
     expect(dp.talvos!.map((t) => t.askCount)).toEqual([4, 0, 0]);

@@ -72,6 +72,8 @@ interface StatsLoad {
   rewrite: boolean;
   /** Some of the file could not be read (and was kept aside). */
   damaged: boolean;
+  /** The file is not there, empty or an empty list: it says nothing, so what memory holds is no older. */
+  blank?: boolean;
   others: OtherEntry[];
 }
 
@@ -145,6 +147,8 @@ export class DataProvider {
   private statsEncoder = new StatsEncoder();
   /** A read of the statistics after a failed one is under way. */
   private statsRereading = false;
+  /** The start-up's loading has ended: from now on no phase may come to read a file again. */
+  private loadingOver = false;
 
   constructor() {
     if (DataProvider.instance) return DataProvider.instance;
@@ -226,11 +230,12 @@ export class DataProvider {
 
   /**
    * The installed record of a statement that may belong to content replaced since (a game keeps the
-   * records it started with): the statement itself while installed, else the installed one of its id.
+   * records it started with): the statement itself while installed, else the installed one of its id;
+   * none for the players' own statements.
    */
   installedRecord(talvo: Talvo): Talvo | undefined {
     const key = statsKey(talvo.id);
-    if (key === undefined || !this.talvos) return undefined;
+    if (key === undefined || !this.talvos || this.isPlayers(talvo)) return undefined;
     if (!this.recordIndex) {
       this.recordIndex = new Map();
       for (const t of this.talvos) this.recordIndex.set(statsKey(t.id) as StatsKey, t);
@@ -265,7 +270,7 @@ export class DataProvider {
     // Records of the content in use may hold what the file does not have yet, or no longer has.
     const previous = this.stats?.name === name && this.talvos ? this.stats : undefined;
     if (previous && this.talvos) {
-      const mode: CarryMode = !previous.trusted ? 'add' : trusted && !load.damaged ? 'changed' : 'all';
+      const mode: CarryMode = !previous.trusted ? 'add' : trusted && !load.damaged && !load.blank ? 'changed' : 'all';
       if (mode === 'all') {
         // What the earlier read gave for statements the old content did not hold is as good.
         others = placeOthers(previous.others, content.talvos);
@@ -284,7 +289,8 @@ export class DataProvider {
     this.attachMyTalvos(own, lang);
     // The file is rewritten from what was just applied, unless it already says exactly that.
     if (rewrite && trusted) void this.saveCustomData();
-    await this.loadLastPlayedPack();
+    // The content is in place; preferences that cannot be loaded now do not fail the phase.
+    await this.loadLastPlayedPack().catch((e: unknown) => log(`Unable to read the last played pack: ${String(e)}`));
   }
 
   /**
@@ -321,14 +327,14 @@ export class DataProvider {
     markUnique(packs);
     log(`Loading custom1 took: ${Math.round(clock.now().getTime() - start)}`);
     const second = clock.now().getTime();
-    let load: StatsLoad = { trusted: true, rewrite: true, damaged: false, others: [] };
+    let load: StatsLoad = { trusted: true, rewrite: true, damaged: false, blank: true, others: [] };
     if (read.kind === 'failed') {
       // Not "no statistics": nothing may be written over the file on the strength of this read.
       log(`Unable to read the statistics, leaving ${name} as it is: ${String(read.error)}`);
       load = { trusted: false, rewrite: false, damaged: false, others: [] };
     } else if (read.kind === 'text' && read.text !== '') {
       const { outcome, others } = applyStatsText(read.text, talvos);
-      load = { trusted: true, rewrite: outcome !== 'same', damaged: false, others };
+      load = { trusted: true, rewrite: outcome !== 'same', damaged: false, blank: /^\s*\[\s*\]\s*$/.test(read.text), others };
       if (outcome === 'partial' || outcome === 'unreadable') {
         log('Unable to parse Custom data');
         load.damaged = true;
@@ -353,7 +359,7 @@ export class DataProvider {
     const { name, others } = state;
     if (!state.trusted) {
       log(`Not writing ${name}: it could not be read`);
-      this.rereadStats(state);
+      if (this.loadingOver) this.rereadStats(state);
       return;
     }
     const snapshot = this.statsEncoder.snapshot(talvos);
@@ -369,7 +375,18 @@ export class DataProvider {
   }
 
   /**
-   * A save while the file could not be read reads it again; once it reads, what changed since the
+   * Called when a loading (both phases, whether or not the server answered) has ended: files whose
+   * last read failed are read again now, and again at each later change until one read succeeds,
+   * since no phase may come to do it before the next start.
+   */
+  loadingEnded(): void {
+    this.loadingOver = true;
+    if (this.stats && !this.stats.trusted) this.rereadStats(this.stats);
+    for (const store of this.ownStores.values()) if (store.failed && !store.read) this.rereadMyTalvos(store);
+  }
+
+  /**
+   * Reads the statistics file again after a failed read; once it reads, what changed since the
    * content was installed goes onto what the file holds, and that is saved.
    */
   private rereadStats(state: StatsState): void {
@@ -380,10 +397,10 @@ export class DataProvider {
       const fresh = talvos.map((t) => new Talvo({ id: t.id }));
       const load = await this.applyCustomData(fresh, [], state.name);
       if (!load.trusted || this.stats !== state || this.talvos !== talvos) return false;
-      carryStats(talvos, state.installed, fresh, 'add');
+      const carried = carryStats(talvos, state.installed, fresh, 'add');
       for (let i = 0; i < talvos.length; i++) talvos[i].applyStats(fresh[i]);
       this.stats = { name: state.name, trusted: true, others: load.others, installed: snapshotStats(talvos) };
-      return true;
+      return carried || load.rewrite;
     };
     reread()
       .then(
@@ -493,12 +510,12 @@ export class DataProvider {
       if (i >= 0) list.splice(i, 1);
     }
     if (!store.read) store.pending.push(change);
-    if (!store.read && store.failed) this.rereadMyTalvos(store);
+    if (!store.read && store.failed && this.loadingOver) this.rereadMyTalvos(store);
     void this.saveMyTalvos(list);
     return list;
   }
 
-  /** A change after a failed read reads the file again, so the change need not wait for the next start. */
+  /** A change after a failed read, with no phase to come, reads the file again: the change need not wait for the next start. */
   private rereadMyTalvos(store: OwnStore): void {
     if (store.rereading) return;
     store.rereading = true;
@@ -534,6 +551,12 @@ export class DataProvider {
   private putOnOwnPack(list: Talvo[], lang: string): void {
     if (lang !== this.contentLang) return;
     for (const p of this.packs ?? []) if (p.id === OWN_PACK_ID) p.talvos = list;
+  }
+
+  /** One of the players' own statements, which stay the same records across phases and share no id with the maker's. */
+  private isPlayers(talvo: Talvo): boolean {
+    for (const store of this.ownStores.values()) if (store.list.includes(talvo)) return true;
+    return false;
   }
 
   private ownPack(): Pack | undefined {
@@ -572,8 +595,9 @@ export class DataProvider {
     const store = this.store(lang);
     store.takenBelow = Math.max(store.takenBelow, read.takenBelow);
     store.failed = read.kind === 'failed';
-    if (read.kind === 'read' && store.read && read.keptAside) {
-      // The file was spoiled since it was read: the list in memory is whole, so it goes back on file.
+    if (read.kind === 'read' && store.read && (read.keptAside || encodeJson(read.list) !== encodeJson(store.list))) {
+      // The file was spoiled, emptied or lost since it was read (or a write has yet to land): the list
+      // in memory is whole, so it goes back on file.
       void this.saveMyTalvos(store.list);
     } else if (read.kind === 'read' && !store.read) {
       if (read.keptAside) store.keptAside = true;
@@ -614,13 +638,13 @@ export class DataProvider {
     return path;
   }
 
-  /** The texts of the kept copies of `name`, newest first, up to the first one missing. Under the data lock. */
+  /** The texts of the kept copies of `name` that can be read, newest first, up to the first one missing. Under the data lock. */
   private async keptTexts(name: string): Promise<string[]> {
     const texts: string[] = [];
     for (let i = 0; i < KEPT_COPIES; i++) {
       const read = await readDocument(keptCopyName(name, i));
-      if (read.kind !== 'text') break;
-      texts.push(read.text);
+      if (read.kind === 'missing') break;
+      if (read.kind === 'text') texts.push(read.text);
     }
     return texts;
   }
