@@ -25,7 +25,8 @@ async function openMenuEntry(page: Page, entry: string) {
 for (const lang of ['en', 'de'] as const) {
   const t = texts[lang];
   test.describe(`accessibility in ${lang}`, () => {
-    test.use({ locale: lang === 'de' ? 'de-DE' : 'en-US' });
+    // axe is injected as a script of the test's own, which the server's Content-Security-Policy would refuse.
+    test.use({ locale: lang === 'de' ? 'de-DE' : 'en-US', bypassCSP: true });
 
     test('home with its banners and menu, the pack page and the game', async ({ page, server }) => {
       void server;
