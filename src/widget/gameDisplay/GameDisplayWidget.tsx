@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBlocContext, useDataContext, useStream, useTexts } from '../../app/hooks';
@@ -8,8 +9,11 @@ import { VoteBarWidget } from '../voteBar/VoteBarWidget';
 const CARD_GREY = '#333333';
 const ICON_TINT = 'rgba(255, 255, 255, 0.753)';
 
-/** The statement card: the vote bar as its top, the statement text, and the icons of its packs. */
-export function GameDisplayWidget() {
+/**
+ * The statement card: the vote bar as its top, the statement text, and the icons of its packs. It does not
+ * redraw with the game screen (which redraws for every statement); it follows its own streams.
+ */
+export const GameDisplayWidget = memo(function GameDisplayWidget() {
   const { gameBloc } = useDataContext();
   const context = useBlocContext();
   const texts = useTexts();
@@ -51,7 +55,7 @@ export function GameDisplayWidget() {
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { flex: 1 },
