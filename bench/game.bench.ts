@@ -1,6 +1,10 @@
 // Cost of one tap (`nextTalvo`) against one plain pass over the pool that filters by rating, for pools
 // of 1,000 to 100,000 statements in 1, 3 and 10 packs with half of them asked before. The goal is at
-// most 3 times that pass at every size. Prints `name: value unit` lines.
+// most 3 times that pass at every size. Then the whole cost of a tap with the real statistics save: the
+// real DataProvider writing through the browser's documents adapter (IndexedDB, here fake-indexeddb),
+// each tap waited for until the save it queued has run, for the shipped content and ten times it.
+// Prints `name: value unit` lines.
+import 'fake-indexeddb/auto';
 import { Bench } from 'tinybench';
 import { GameBloc } from '../src/bloc/game';
 import type { BlocContext } from '../src/bloc/context';
@@ -9,13 +13,15 @@ import { Talvo } from '../src/model/talvo';
 import { installFakeServices } from '../src/platform/testing';
 import type { Preferences } from '../src/platform/preferences/types';
 import type { TtsEngine } from '../src/platform/speech/types';
-import type { DataProvider } from '../src/util/dataProvider';
+import { documents as browserDocuments } from '../src/platform/documents/index.web';
+import type { DocumentsService } from '../src/platform/documents/types';
+import { DataProvider } from '../src/util/dataProvider';
 
 const SIZES = [1_000, 10_000, 100_000];
 const PACK_COUNTS = [1, 3, 10];
 const GOAL = 3;
 
-function quietServices(): void {
+function quietServices(): ReturnType<typeof installFakeServices> {
   const fakes = installFakeServices();
   let t = new Date(2025, 2, 15, 12).getTime();
   fakes.log = { log() {} } as unknown as typeof fakes.log;
@@ -39,6 +45,7 @@ function quietServices(): void {
     setBool: async (k: string, v: boolean) => void values.set(k, v),
   } as unknown as Preferences;
   fakes.preferences = { getInstance: async () => prefs } as unknown as typeof fakes.preferences;
+  return fakes;
 }
 
 const context: BlocContext = {
@@ -50,7 +57,7 @@ const context: BlocContext = {
   showTalvoDialog: async () => undefined,
 };
 
-function buildGame(size: number, packCount: number): { bloc: GameBloc; pool: Talvo[] } {
+function buildGame(size: number, packCount: number): { bloc: GameBloc; pool: Talvo[]; packs: Pack[] } {
   const start = new Date(2024, 0, 1).getTime();
   const statements = Array.from({ length: size }, (_, i) => {
     const t = Talvo.fromJson({
@@ -77,10 +84,57 @@ function buildGame(size: number, packCount: number): { bloc: GameBloc; pool: Tal
     return pack;
   });
   const bloc = new GameBloc();
-  // The statistics file is DataProvider's cost, measured with it; here only the choice counts.
+  // Here only the choice counts; the statistics save is paid in the second part.
   bloc.dataProvider = { saveCustomData: async () => {} } as unknown as DataProvider;
   bloc.setPacks(packs, context);
-  return { bloc, pool: bloc.talvos };
+  return { bloc, pool: bloc.talvos, packs };
+}
+
+/** The browser's documents adapter, counting the writes and their size. */
+function countingDocuments(): DocumentsService & { writes: number; bytes: number } {
+  const counted = {
+    writes: 0,
+    bytes: 0,
+    getDirectory: () => browserDocuments.getDirectory(),
+    readAsString: (path: string) => browserDocuments.readAsString(path),
+    async writeAsString(path: string, text: string, options?: Parameters<DocumentsService['writeAsString']>[2]) {
+      await browserDocuments.writeAsString(path, text, options);
+      counted.writes += 1;
+      counted.bytes = text.length;
+    },
+  };
+  return counted;
+}
+
+async function withRealSave(size: number): Promise<void> {
+  const fakes = quietServices();
+  const docs = countingDocuments();
+  fakes.documents = docs as unknown as typeof fakes.documents;
+  const { bloc, packs } = buildGame(size, 1);
+  DataProvider.resetForTests();
+  const data = new DataProvider();
+  data.talvos = packs.flatMap((p) => p.talvos);
+  data.packs = packs;
+  bloc.dataProvider = data;
+  const settle = () => data.dataLock.synchronized(() => undefined);
+  bloc.nextTalvo(context, -1);
+  await settle();
+  const before = docs.writes;
+  let taps = 0;
+  const bench = new Bench({ time: 400, warmup: true });
+  bench.add(`nextTalvo with statistics save ${size} statements`, async () => {
+    bloc.nextTalvo(context, -1);
+    taps += 1;
+    // The save this tap queued, and any write it waits behind.
+    await settle();
+    if (bloc.history.length > 10_000) bloc.history.length = 0;
+  });
+  await bench.run();
+  await settle();
+  const tap = meanMs(bench.tasks[0].result);
+  console.log(`nextTalvo with statistics save ${size} statements: ${tap.toFixed(3)} ms`);
+  console.log(`statistics writes per tap ${size} statements: ${((docs.writes - before) / Math.max(1, taps)).toFixed(2)} count`);
+  console.log(`statistics file ${size} statements: ${docs.bytes} chars`);
 }
 
 async function main(): Promise<void> {
@@ -117,6 +171,8 @@ async function main(): Promise<void> {
   }
   console.log(`nextTalvo worst ratio to rating pass: ${worst.toFixed(2)} x`);
   console.log(`nextTalvo within goal of ${GOAL} x: ${worst <= GOAL ? 1 : 0} bool`);
+  // About the shipped content's size, and ten times it.
+  for (const size of [2_000, 20_000]) await withRealSave(size);
 }
 
 function meanMs(result: unknown): number {

@@ -52,6 +52,8 @@ async function main() {
       // What holds a score back, for whoever works on it next.
       if (audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative' && audit.scoreDisplayMode !== 'manual') {
         note(`below 0.9: ${audit.id} (${audit.score}) ${audit.displayValue ?? ''}`);
+        const items = (audit.details as { items?: { node?: { snippet?: string } }[] } | undefined)?.items ?? [];
+        for (const item of items.slice(0, 3)) if (item.node?.snippet) note(`  ${item.node.snippet.slice(0, 160)}`);
       }
     }
     figure('within goals', met && transfer <= TRANSFER_GOAL ? 1 : 0, 'bool');

@@ -5,7 +5,7 @@
 // and a game need. A new export has new file hashes, so its service worker installs beside the old one and
 // takes over when the app is next started (the old one keeps the open page consistent until then).
 import { Resvg } from '@resvg/resvg-js';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
@@ -46,8 +46,33 @@ function renderIcon(svgFile, size) {
   return new Resvg(svg, { fitTo: { mode: 'width', value: size }, background: BACKGROUND }).render().asPng();
 }
 
-/** index.html with the manifest, icons and the registration linked, once. */
-export function linkedIndex(html) {
+/**
+ * The splash as plain HTML inside the app's root element: the page shows it as soon as it has arrived,
+ * while the script loads, and the app replaces it with its own splash when it first draws.
+ */
+export function splashMarkup(images) {
+  const one = images.find((i) => !i.includes('@'));
+  if (!one) return '';
+  const srcset = images.map((i) => `/${i} ${/@(\d)x\./.exec(i)?.[1] ?? 1}x`).join(', ');
+  return (
+    '<div style="display:flex;flex:1;align-items:center;justify-content:center;background:#000">' +
+    `<img src="/${one}" srcset="${srcset}" width="220" height="220" alt="Corvale"></div>`
+  );
+}
+
+function splashImages(outDir) {
+  const dir = 'assets/assets/images';
+  try {
+    return readdirSync(join(outDir, dir))
+      .filter((n) => /^ic_splash\.[0-9a-f]+(@\dx)?\.png$/.test(n))
+      .map((n) => `${dir}/${n}`);
+  } catch {
+    return [];
+  }
+}
+
+/** index.html with the manifest, icons, the registration and the plain splash, once. */
+export function linkedIndex(html, splash = '') {
   if (html.includes('rel="manifest"')) return html;
   const head = [
     '<link rel="manifest" href="/manifest.webmanifest">',
@@ -59,7 +84,8 @@ export function linkedIndex(html) {
   return html
     .replace(/<meta name="theme-color" content="[^"]*">/, `<meta name="theme-color" content="${THEME}">`)
     .replace('<meta httpEquiv="X-UA-Compatible" content="IE=edge" />\n', '')
-    .replace('</head>', `    ${head}\n</head>`);
+    .replace('</head>', `    ${head}\n    <style>html, body { background: ${BACKGROUND}; }</style>\n</head>`)
+    .replace('<div id="root"></div>', `<div id="root">${splash}</div>`);
 }
 
 export async function postExport(outDir) {
@@ -71,7 +97,7 @@ export async function postExport(outDir) {
   writeFileSync(join(outDir, 'manifest.webmanifest'), JSON.stringify(manifest, null, 2));
   writeFileSync(join(outDir, 'register-sw.js'), registration);
   const index = join(outDir, 'index.html');
-  writeFileSync(index, linkedIndex(readFileSync(index, 'utf8')));
+  writeFileSync(index, linkedIndex(readFileSync(index, 'utf8'), splashMarkup(splashImages(outDir))));
 
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,

@@ -45,6 +45,8 @@ export function GamePage() {
   );
   useAppBar({ title: title ?? '', right: soundButton });
 
+  const onRating = useCallback((chosen: number) => gameBloc.nextTalvo(context, chosen), [gameBloc, context]);
+
   const rating = talvo?.rating;
   const ratingName = rating === 1 || rating === 2 ? texts.ratingLabels[rating] : texts.ratingLabels[0];
 
@@ -83,7 +85,7 @@ export function GamePage() {
             accessibilityLabel={texts.ratingButtonLabel(r)}
             image={ratingImages[r]}
             rating={r}
-            onTap={(chosen) => gameBloc.nextTalvo(context, chosen)}
+            onTap={onRating}
           />
         ))}
       </View>

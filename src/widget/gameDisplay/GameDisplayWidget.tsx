@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { AccessibilityInfo, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBlocContext, useDataContext, useStream, useTexts } from '../../app/hooks';
@@ -13,8 +13,11 @@ const ICON_TINT = 'rgba(255, 255, 255, 0.753)';
 export const STATEMENT_SIZE = 32;
 export const STATEMENT_MIN_SIZE = 16;
 
-/** The statement card: the vote bar as its top, the statement text, and the icons of its packs. */
-export function GameDisplayWidget() {
+/**
+ * The statement card: the vote bar as its top, the statement text, and the icons of its packs. It does not
+ * redraw with the game screen (which redraws for every statement); it follows its own streams.
+ */
+export const GameDisplayWidget = memo(function GameDisplayWidget() {
   const { gameBloc } = useDataContext();
   const context = useBlocContext();
   const texts = useTexts();
@@ -67,7 +70,7 @@ export function GameDisplayWidget() {
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { flex: 1 },

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 export const TINT_REST = '#FFFFFF';
@@ -16,8 +16,8 @@ interface Props {
   accessibilityLabel?: string;
 }
 
-/** A rating button: its image tinted white, grey while a finger is down. */
-export function ImageButton({ image, rating, onTap, testID, accessibilityLabel }: Props) {
+/** A rating button: its image tinted white, grey while a finger is down; redrawn only when its props change. */
+export const ImageButton = memo(function ImageButton({ image, rating, onTap, testID, accessibilityLabel }: Props) {
   const [color, setColor] = useState(TINT_REST);
   return (
     <Pressable
@@ -41,7 +41,7 @@ export function ImageButton({ image, rating, onTap, testID, accessibilityLabel }
       )}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   image: { width: SIZE, height: SIZE },
