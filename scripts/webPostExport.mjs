@@ -74,13 +74,16 @@ function splashImages(outDir) {
 /** index.html with the manifest, icons, the registration and the plain splash, once. */
 export function linkedIndex(html, splash = '') {
   if (html.includes('rel="manifest"')) return html;
+  // The page template may bring its own icons already; a second link of a kind would compete with it.
   const head = [
     '<link rel="manifest" href="/manifest.webmanifest">',
-    '<link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png">',
-    '<link rel="apple-touch-icon" href="/icons/icon-192.png">',
+    !/rel="icon"/.test(html) && '<link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png">',
+    !/rel="apple-touch-icon"/.test(html) && '<link rel="apple-touch-icon" href="/icons/icon-192.png">',
     `<meta name="description" content="${manifest.description}">`,
     '<script src="/register-sw.js" defer></script>',
-  ].join('\n    ');
+  ]
+    .filter(Boolean)
+    .join('\n    ');
   return html
     .replace(/<meta name="theme-color" content="[^"]*">/, `<meta name="theme-color" content="${THEME}">`)
     .replace('<meta httpEquiv="X-UA-Compatible" content="IE=edge" />\n', '')
