@@ -29,6 +29,23 @@ function post(path: string, body: string | Buffer, headers: Record<string, strin
   });
 }
 
+/** A POST over a raw connection: fetch would refuse some of the Origin values the tests send. */
+function rawPost(path: string, body: string, origin: string): Promise<{ status: number }> {
+  const { port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), '127.0.0.1', () => {
+      socket.end(
+        `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nOrigin: ${origin}\r\nConnection: close\r\n` +
+          `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      );
+    });
+    let seen = '';
+    socket.on('data', (chunk) => (seen += chunk.toString()));
+    socket.on('close', () => resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(seen)?.[1] ?? 0) }));
+    socket.on('error', reject);
+  });
+}
+
 const goodSuggestion = 'name=Anonymous&content=Never%20have%20I%20ever%20baked&rating=1';
 const goodFeedback = 'hl=en&type=9&message=More%20questions%20please';
 
@@ -64,6 +81,28 @@ describe('requests from other sites', () => {
     }
     expect(await server.app.store.suggestions()).toEqual([]);
     expect(await server.app.store.feedback()).toEqual([]);
+  });
+
+  test.each([
+    ['with a user name', (port: string) => `http://evil@127.0.0.1:${port}`],
+    ['with a path', (port: string) => `http://127.0.0.1:${port}/`],
+    ['with a query', (port: string) => `http://127.0.0.1:${port}?x`],
+    ['with a trailing dot', (port: string) => `http://127.0.0.1.:${port}`],
+    ['with a padded port', (port: string) => `http://127.0.0.1:0${port}`],
+    ['empty', () => ''],
+    ['another scheme', (port: string) => `ftp://127.0.0.1:${port}`],
+    ['two origins', (port: string) => `http://127.0.0.1:${port}, http://evil.example`],
+  ])('an Origin naming this server but %s is refused', async (_name, origin) => {
+    const value = origin(new URL(server.url).port);
+    expect((await rawPost('/appsubmit/?hl=en', goodSuggestion, value)).status).toBe(403);
+    expect((await rawPost('/feedback/', goodFeedback, value)).status).toBe(403);
+    expect(await server.app.store.suggestions()).toEqual([]);
+    expect(await server.app.store.feedback()).toEqual([]);
+  });
+
+  test('an Origin in capitals names the same site', async () => {
+    const res = await rawPost('/appsubmit/?hl=en', goodSuggestion, server.url.toUpperCase());
+    expect(res.status).toBe(200);
   });
 
   test.each([

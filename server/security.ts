@@ -144,10 +144,13 @@ export class FormTokens {
   }
 }
 
+/** The host of an Origin value; undefined unless it is a bare scheme and host as browsers send it. */
 function hostOf(address: string): string | undefined {
   try {
     const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.host.toLowerCase() : undefined;
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+    // A user name, path, query, trailing dot or padded port would otherwise be parsed away.
+    return url.origin === address.toLowerCase() ? url.host : undefined;
   } catch {
     return undefined;
   }
