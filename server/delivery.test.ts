@@ -117,7 +117,9 @@ describe('a 304 answer', () => {
     const full = await get(path, { 'accept-encoding': 'gzip' });
     const res = await get(path, { 'accept-encoding': 'gzip', 'if-none-match': full.headers.etag as string });
     expect(res.status).toBe(304);
+    expect(res.body.length).toBe(0);
     expect(res.headers['content-length']).toBeUndefined();
+    expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.headers['cache-control']).toBe(immutableCache);
   });
 });

@@ -44,6 +44,11 @@ export async function registerDelivery(app: FastifyInstance): Promise<void> {
     const fresh = reply.statusCode === 200 || reply.statusCode === 304;
     if (fresh && hashedName.test(path)) reply.header('cache-control', immutableCache);
     else if (path.endsWith('/sw.js')) reply.header('cache-control', 'no-cache');
+    // A file's 304 comes with an empty stream that would otherwise be compressed and labelled with an encoding.
+    if (reply.statusCode === 304) {
+      (payload as { destroy?: () => void } | null)?.destroy?.();
+      return null;
+    }
     return payload;
   });
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], customTypes: compressibleTypes });
