@@ -172,6 +172,20 @@ describe('security headers', () => {
     expect(res.headers.get('strict-transport-security')).toBeNull();
   });
 
+  test.each([
+    ['a broken chunk size', 'POST /appsubmit/?hl=en HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n', /^HTTP\/1\.1 400/],
+    ['both length and chunks', 'POST /appsubmit/?hl=en HTTP/1.1\r\nHost: x\r\nContent-Length: 3\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n', /^HTTP\/1\.1 400/],
+    ['headers too large', `GET /getvotes/1 HTTP/1.1\r\nHost: x\r\nX-A: ${'a'.repeat(20_000)}\r\n\r\n`, /^HTTP\/1\.1 431/],
+  ])('a request with %s is refused with nosniff and a policy', async (_name, request, status) => {
+    const socket = await open();
+    const done = closed(socket);
+    socket.write(request);
+    const answer = await done;
+    expect(answer).toMatch(status);
+    expect(answer).toMatch(/\r\nx-content-type-options: nosniff\r\n/i);
+    expect(answer).toMatch(/\r\ncontent-security-policy: default-src 'none'/i);
+  });
+
   test('the feedback page may be framed by this site only, and cannot run scripts', async () => {
     const res = await fetch(`${server.url}/feedback/?app=true&type=9&hl=de`);
     const csp = res.headers.get('content-security-policy') ?? '';
