@@ -17,7 +17,7 @@ import {
   feedbackThanksPage,
   type FeedbackProblem,
 } from './pages';
-import { dataHelmet, earlyErrorHeaders, FormTokens, pageHelmet, postSite, refusedMessage, registerSecurity } from './security';
+import { answerClientError, dataHelmet, earlyErrorHeaders, FormTokens, pageHelmet, postSite, refusedMessage, registerSecurity } from './security';
 import { openStore, type Lang, type Store, type VoteWord } from './store';
 
 declare module 'fastify' {
@@ -52,6 +52,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
       headersTimeout: options.requestTimeoutMs,
       connectionsCheckingInterval: Math.min(1000, options.requestTimeoutMs),
     },
+    clientErrorHandler: answerClientError,
     frameworkErrors: (_error, _request, reply) => {
       void (reply as unknown as FastifyReply).code(400).headers(earlyErrorHeaders).send({ error: 'malformed address' });
     },

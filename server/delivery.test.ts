@@ -91,6 +91,39 @@ describe('content answers carry an entity tag', () => {
   });
 });
 
+describe('a 304 answer', () => {
+  const many = Array.from({ length: 50 }, (_, i) => ({ id: `remote_${i}`, content: `Never have I ever ${i}`, name: 'm', rating: 0, lists: [] }));
+
+  test.each([['br'], ['gzip'], ['identity']])(
+    'to a client taking %s has no body, no length and the headers of the full answer',
+    async (encoding) => {
+      fixture.write(fixture.contentDir, 'talvos_en.json', many);
+      const full = await get(statements, { ...withCode, 'accept-encoding': encoding });
+      expect(String(full.headers.vary)).toMatch(/accept-encoding/i);
+      const res = await get(statements, { ...withCode, 'accept-encoding': encoding, 'if-none-match': full.headers.etag as string });
+      expect(res.status).toBe(304);
+      expect(res.body.length).toBe(0);
+      expect(res.headers['content-length']).toBeUndefined();
+      expect(res.headers['content-encoding']).toBeUndefined();
+      expect(res.headers.etag).toBe(full.headers.etag);
+      expect(res.headers['cache-control']).toBe(full.headers['cache-control']);
+      expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    },
+  );
+
+  test('of a file named by its hash keeps it cached for a year', async () => {
+    const path = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+    fixture.write(fixture.webDir, path, `console.log(${JSON.stringify('x'.repeat(5000))});`);
+    const full = await get(path, { 'accept-encoding': 'gzip' });
+    const res = await get(path, { 'accept-encoding': 'gzip', 'if-none-match': full.headers.etag as string });
+    expect(res.status).toBe(304);
+    expect(res.body.length).toBe(0);
+    expect(res.headers['content-length']).toBeUndefined();
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['cache-control']).toBe(immutableCache);
+  });
+});
+
 describe('matchesTag', () => {
   test.each([
     ['the same weak tag', 'W/"abc"', true],
@@ -98,6 +131,8 @@ describe('matchesTag', () => {
     ['one of a list', '"x", W/"abc" , "y"', true],
     ['any tag', '*', true],
     ['another tag', 'W/"abd"', false],
+    ['a longer tag', 'W/"abcd"', false],
+    ['the tag without its quotes', 'W/abc', false],
     ['an empty header', '', false],
   ])('%s', (_name, header, expected) => {
     expect(matchesTag(header, 'W/"abc"')).toBe(expected);

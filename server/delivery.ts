@@ -38,9 +38,17 @@ export async function registerDelivery(app: FastifyInstance): Promise<void> {
   // Added first, so it sees the uncompressed body and can drop it for a 304 before compression runs.
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     const path = request.url.split('?')[0];
+    // Said of every answer that may be compressed, also when this one is not, and of the 304s standing for them.
+    if (reply.statusCode === 304 || compressibleTypes.test(String(reply.getHeader('content-type') ?? ''))) varyOnEncoding(reply);
     if (path.startsWith(contentPrefix)) return contentAnswer(request, reply, payload);
-    if (reply.statusCode === 200 && hashedName.test(path)) reply.header('cache-control', immutableCache);
+    const fresh = reply.statusCode === 200 || reply.statusCode === 304;
+    if (fresh && hashedName.test(path)) reply.header('cache-control', immutableCache);
     else if (path.endsWith('/sw.js')) reply.header('cache-control', 'no-cache');
+    // A file's 304 comes with an empty stream that would otherwise be compressed and labelled with an encoding.
+    if (reply.statusCode === 304) {
+      (payload as { destroy?: () => void } | null)?.destroy?.();
+      return null;
+    }
     return payload;
   });
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], customTypes: compressibleTypes });
@@ -53,7 +61,15 @@ function contentAnswer(request: FastifyRequest, reply: FastifyReply, payload: un
   reply.header('etag', tag);
   if (!matchesTag(request.headers['if-none-match'], tag)) return payload;
   reply.code(304).removeHeader('content-type').removeHeader('content-length');
-  return '';
+  // No payload at all: an empty one would be sent with the length 0, which a 304 must not claim.
+  return null;
+}
+
+function varyOnEncoding(reply: FastifyReply): void {
+  const vary = reply.getHeader('vary');
+  const names = (Array.isArray(vary) ? vary.join(',') : String(vary ?? '')).split(',').map((n) => n.trim()).filter(Boolean);
+  // Lower case, as the compression plugin looks for it so.
+  if (!names.some((n) => n.toLowerCase() === 'accept-encoding')) reply.header('vary', [...names, 'accept-encoding'].join(', '));
 }
 
 /** Lets an app on another loopback port send If-None-Match and read the tag, where cross-origin reads are allowed. */

@@ -29,6 +29,23 @@ function post(path: string, body: string | Buffer, headers: Record<string, strin
   });
 }
 
+/** A POST over a raw connection: fetch would refuse some of the Origin values the tests send. */
+function rawPost(path: string, body: string, origin: string): Promise<{ status: number }> {
+  const { port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), '127.0.0.1', () => {
+      socket.end(
+        `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nOrigin: ${origin}\r\nConnection: close\r\n` +
+          `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      );
+    });
+    let seen = '';
+    socket.on('data', (chunk) => (seen += chunk.toString()));
+    socket.on('close', () => resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(seen)?.[1] ?? 0) }));
+    socket.on('error', reject);
+  });
+}
+
 const goodSuggestion = 'name=Anonymous&content=Never%20have%20I%20ever%20baked&rating=1';
 const goodFeedback = 'hl=en&type=9&message=More%20questions%20please';
 
@@ -64,6 +81,28 @@ describe('requests from other sites', () => {
     }
     expect(await server.app.store.suggestions()).toEqual([]);
     expect(await server.app.store.feedback()).toEqual([]);
+  });
+
+  test.each([
+    ['with a user name', (port: string) => `http://evil@127.0.0.1:${port}`],
+    ['with a path', (port: string) => `http://127.0.0.1:${port}/`],
+    ['with a query', (port: string) => `http://127.0.0.1:${port}?x`],
+    ['with a trailing dot', (port: string) => `http://127.0.0.1.:${port}`],
+    ['with a padded port', (port: string) => `http://127.0.0.1:0${port}`],
+    ['empty', () => ''],
+    ['another scheme', (port: string) => `ftp://127.0.0.1:${port}`],
+    ['two origins', (port: string) => `http://127.0.0.1:${port}, http://evil.example`],
+  ])('an Origin naming this server but %s is refused', async (_name, origin) => {
+    const value = origin(new URL(server.url).port);
+    expect((await rawPost('/appsubmit/?hl=en', goodSuggestion, value)).status).toBe(403);
+    expect((await rawPost('/feedback/', goodFeedback, value)).status).toBe(403);
+    expect(await server.app.store.suggestions()).toEqual([]);
+    expect(await server.app.store.feedback()).toEqual([]);
+  });
+
+  test('an Origin in capitals names the same site', async () => {
+    const res = await rawPost('/appsubmit/?hl=en', goodSuggestion, server.url.toUpperCase());
+    expect(res.status).toBe(200);
   });
 
   test.each([
@@ -131,6 +170,20 @@ describe('security headers', () => {
     expect(csp).not.toContain('upgrade-insecure-requests');
     // Votes go over plain HTTP to this host: no transport-security pin.
     expect(res.headers.get('strict-transport-security')).toBeNull();
+  });
+
+  test.each([
+    ['a broken chunk size', 'POST /appsubmit/?hl=en HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n', /^HTTP\/1\.1 400/],
+    ['both length and chunks', 'POST /appsubmit/?hl=en HTTP/1.1\r\nHost: x\r\nContent-Length: 3\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n', /^HTTP\/1\.1 400/],
+    ['headers too large', `GET /getvotes/1 HTTP/1.1\r\nHost: x\r\nX-A: ${'a'.repeat(20_000)}\r\n\r\n`, /^HTTP\/1\.1 431/],
+  ])('a request with %s is refused with nosniff and a policy', async (_name, request, status) => {
+    const socket = await open();
+    const done = closed(socket);
+    socket.write(request);
+    const answer = await done;
+    expect(answer).toMatch(status);
+    expect(answer).toMatch(/\r\nx-content-type-options: nosniff\r\n/i);
+    expect(answer).toMatch(/\r\ncontent-security-policy: default-src 'none'/i);
   });
 
   test('the feedback page may be framed by this site only, and cannot run scripts', async () => {

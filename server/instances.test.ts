@@ -98,4 +98,25 @@ describeWithPostgres()('two instances on one PostgreSQL database', () => {
     expect(c.body).toContain('remote_77');
     expect(d).toEqual(c);
   });
+
+  test('answer every vote path as the SQLite store does, also for edge ids', async () => {
+    const sqlite = await startFixtureServer(fixture, { dataDir: `${fixture.dataDir}/sqlite` });
+    try {
+      const ids = ['0', '00', '1', '-1', '999999999999999', '1000000000000000', '9223372036854775808', 'abc', '1.5', '%31', '%ED%A0%80', ''];
+      const paths = ids.flatMap((id) => ['votedone', 'votenever', 'getvotes'].map((p) => `/${p}/${id}`));
+      const answers = async (s: RunningServer) => {
+        const seen: string[] = [];
+        for (const p of paths) {
+          const res = await fetch(s.url + p);
+          seen.push(`${p} ${res.status} ${await res.text()}`);
+        }
+        return seen;
+      };
+      const expected = await answers(sqlite);
+      expect(await answers(servers[0])).toEqual(expected);
+      expect(expected).toContain('/getvotes/999999999999999 200 {"RESULT_DONE":1,"RESULT_NEVER":1}');
+    } finally {
+      await sqlite.close();
+    }
+  });
 });

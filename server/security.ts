@@ -5,6 +5,8 @@ import helmet from '@fastify/helmet';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { checkRequestTarget, InputError } from './form';
 
 type Directives = Record<string, string[]>;
@@ -60,6 +62,23 @@ export const earlyErrorHeaders = {
     .map(([name, sources]) => `${name} ${sources.join(' ')}`)
     .join('; '),
 };
+
+/** Answers a request the HTTP parser refused (or that timed out) with the same security headers as every other. */
+export function answerClientError(error: { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'request timed out']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'headers too large']
+        : [400, 'malformed request'];
+  const body = JSON.stringify({ error: reason });
+  const headers = Object.entries({ ...earlyErrorHeaders, 'content-type': 'application/json; charset=utf-8', 'content-length': String(body.length), connection: 'close' })
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  if (socket.writable) socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers}\r\n${body}`);
+  socket.destroy();
+}
 
 /** Route option for JSON routes. */
 export const dataHelmet = { contentSecurityPolicy: policy(dataDirectives) };
@@ -144,10 +163,13 @@ export class FormTokens {
   }
 }
 
+/** The host of an Origin value; undefined unless it is a bare scheme and host as browsers send it. */
 function hostOf(address: string): string | undefined {
   try {
     const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.host.toLowerCase() : undefined;
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+    // A user name, path, query, trailing dot or padded port would otherwise be parsed away.
+    return url.origin === address.toLowerCase() ? url.host : undefined;
   } catch {
     return undefined;
   }
