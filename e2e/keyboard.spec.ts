@@ -189,16 +189,27 @@ test.describe('the page around the app', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'de');
     await expect(page).toHaveTitle('Corvale');
     await page.getByTestId('home-menu').click();
-    await page.getByRole('menuitem', { name: 'Regeln' }).click();
-    // Half way through the fade the new page is partly transparent.
-    const heading = page.getByText('Corvale Regeln');
-    await page.waitForTimeout(100);
-    const opacity = await heading.evaluate((el) => {
-      let product = 1;
-      for (let e: Element | null = el; e; e = e.parentElement) product *= Number(getComputedStyle(e).opacity);
-      return product;
+    // Every frame from the tap on, the opacity the new page's heading is drawn with: during the fade some
+    // frame shows it partly transparent.
+    await page.evaluate(() => {
+      const seen: number[] = [];
+      (window as unknown as { headingOpacities: number[] }).headingOpacities = seen;
+      const sample = () => {
+        const el = [...document.querySelectorAll('[role="heading"], h1')].find((e) => e.textContent === 'Corvale Regeln');
+        if (el) {
+          let product = 1;
+          for (let e: Element | null = el; e; e = e.parentElement) product *= Number(getComputedStyle(e).opacity);
+          seen.push(product);
+        }
+        if (seen.length === 0 || seen[seen.length - 1] < 1) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
     });
-    expect(opacity).toBeLessThan(1);
+    await page.getByRole('menuitem', { name: 'Regeln' }).click();
+    await expect(page.getByText('Corvale Regeln')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { headingOpacities: number[] }).headingOpacities.at(-1))).toBe(1);
+    const opacities = await page.evaluate(() => (window as unknown as { headingOpacities: number[] }).headingOpacities);
+    expect(opacities.some((o) => o > 0 && o < 1)).toBe(true);
     await expect(page).toHaveTitle('Regeln · Corvale');
   });
 });
