@@ -6,6 +6,19 @@ const nodeProject = {
   moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/scripts/jest/virtualEnv.js' },
 };
 
+// Screen tests that also run under the phones' presets (all their queries hold on native host views).
+const nativeScreenTests = [
+  '<rootDir>/src/**/*.native.test.tsx',
+  ...[
+    'page/about/AboutPage',
+    'page/home/home',
+    'page/myTalvos/MyTalvosPage',
+    'widget/banner/BannerWidget',
+    'widget/customBanner/CustomBannerWidget',
+    'widget/talvoDialog/TalvoDialog',
+  ].map((file) => `<rootDir>/src/${file}.test.tsx`),
+];
+
 module.exports = {
   projects: [
     {
@@ -26,6 +39,8 @@ module.exports = {
       preset: 'jest-expo/web',
       // The web fonts are assets like the TTF files the preset already knows.
       transform: { '^.+\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
+      // The preset's own alias to the web build comes after a mapping that shadows it; this one comes first.
+      moduleNameMapper: { '^react-native$': 'react-native-web' },
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['\\.native\\.test\\.tsx$'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
@@ -34,7 +49,8 @@ module.exports = {
     ...['ios', 'android'].map((platform) => ({
       displayName: `screens-${platform}`,
       preset: `jest-expo/${platform}`,
-      testMatch: ['<rootDir>/src/**/*.native.test.tsx'],
+      testMatch: nativeScreenTests,
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     })),
   ],
 };

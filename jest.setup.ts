@@ -3,7 +3,7 @@
 // Icon fonts load through the asset system, which the tests do not have: draw each icon as its name.
 jest.mock('./src/widget/icons', () => {
   const { createElement } = jest.requireActual('react');
-  const { Text } = jest.requireActual('react-native-web');
+  const { Text } = jest.requireActual('react-native');
   const icon = (set: string) => {
     const Icon = ({ name, testID }: { name: string; testID?: string }) =>
       createElement(Text, { testID, 'data-icon': `${set}:${name}` }, '');

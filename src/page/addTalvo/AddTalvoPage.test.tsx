@@ -5,7 +5,6 @@ import { installFakeServices } from '../../platform/testing';
 import { getByTestId, inputValue, queryByTestId, renderScreen, textOf } from '../../screenTestSupport/screenTesting';
 import { AddTalvoPage } from './AddTalvoPage';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('../../widget/icons', () => require('../../screenTestSupport/viewStandIns').iconModule());
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('../../screenTestSupport/viewStandIns').iconModule().MaterialCommunityIcons);
 jest.mock('@react-navigation/native', () => require('../../screenTestSupport/navigationStandIn').navigationModule());

@@ -7,7 +7,6 @@ import { getByTestId, queryByTestId, renderScreen, textOf } from '../../screenTe
 import { standIn } from '../../screenTestSupport/navigationStandIn';
 import { MyTalvosPage } from './MyTalvosPage';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('../../widget/icons', () => require('../../screenTestSupport/viewStandIns').iconModule());
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('../../screenTestSupport/viewStandIns').iconModule().MaterialCommunityIcons);
 jest.mock('react-native-gesture-handler', () => require('../../screenTestSupport/viewStandIns').gestureModule());

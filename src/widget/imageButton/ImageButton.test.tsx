@@ -3,7 +3,6 @@ import { fireEvent, render } from '@testing-library/react-native';
 import { getByTestId, styleOf } from '../../screenTestSupport/screenTesting';
 import { ImageButton, TINT_PRESSED, TINT_REST } from './ImageButton';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
 /** The colour the button's image is drawn in: the image's tint filter, or the placeholder's ring. */
 function tint(): string {

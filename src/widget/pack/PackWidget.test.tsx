@@ -9,7 +9,6 @@ import { installFakeServices } from '../../platform/testing';
 import { LatestValueStream } from '../../util/streams';
 import { argbToCss, PackWidget } from './PackWidget';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('@react-navigation/native', () => require('../../screenTestSupport/navigationStandIn').navigationModule());
 
 function pack(id: string, statements: number, extra: Partial<Pack> = {}): Pack {

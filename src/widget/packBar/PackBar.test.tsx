@@ -7,7 +7,6 @@ import type { Talvo } from '../../model/talvo';
 import { LatestValueStream } from '../../util/streams';
 import { PackBar } from './PackBar';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('@react-navigation/native', () => require('../../screenTestSupport/navigationStandIn').navigationModule());
 
 function pack(id: string, statements: number): Pack {

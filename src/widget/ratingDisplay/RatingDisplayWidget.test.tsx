@@ -3,7 +3,6 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import { getByTestId, queryByTestId, styleOf } from '../../screenTestSupport/screenTesting';
 import { markerLeft, RatingDisplayWidget, type RatedTalvo } from './RatingDisplayWidget';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
 function talvo(n: number, rating: number | null, id?: string): RatedTalvo {
   return { id, rating, getRemoteID: () => n };

@@ -4,7 +4,6 @@ import { Talvo } from '../../model/talvo';
 import { getByTestId, queryByTestId, styleOf, textOf } from '../../screenTestSupport/screenTesting';
 import { VoteBarView } from './VoteBarView';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
 const WORDS = { done: 'Done It', never: 'Never Ever' };
 
