@@ -11,11 +11,18 @@ const nativeScreenTests = [
   '<rootDir>/src/**/*.native.test.tsx',
   ...[
     'page/about/AboutPage',
+    'page/feedback/FeedbackPage',
     'page/home/home',
     'page/myTalvos/MyTalvosPage',
     'widget/banner/BannerWidget',
     'widget/customBanner/CustomBannerWidget',
     'widget/talvoDialog/TalvoDialog',
+    'app/shell',
+    'widget/voteBar/VoteBarView',
+    'widget/imageButton/ImageButton',
+    'widget/pack/PackWidget',
+    'widget/packBar/PackBar',
+    'page/addTalvo/AddTalvoPage',
   ].map((file) => `<rootDir>/src/${file}.test.tsx`),
 ];
 
@@ -50,7 +57,7 @@ module.exports = {
       displayName: `screens-${platform}`,
       preset: `jest-expo/${platform}`,
       testMatch: nativeScreenTests,
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.setup.native.ts'],
     })),
   ],
 };

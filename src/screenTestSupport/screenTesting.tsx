@@ -42,6 +42,31 @@ export function getByLabel(label: string, from?: Root): ReactTestInstance {
   return found;
 }
 
+/** The name a view gives assistive technology. */
+export function labelOf(node: ReactTestInstance): string | undefined {
+  return node.props['aria-label'] ?? node.props.accessibilityLabel;
+}
+
+/** A state a control tells assistive technology (checked, disabled, selected), as drawn. */
+export function stateOf(node: ReactTestInstance, state: 'checked' | 'disabled' | 'selected'): unknown {
+  return node.props[`aria-${state}`] ?? node.props.accessibilityState?.[state];
+}
+
+/** A colour as r, g, b and alpha from 0 to 1, from the web's "rgba(...)" or the phones' "#rrggbb(aa)". */
+export function rgbaOf(colour: unknown): number[] {
+  const text = String(colour).trim().toLowerCase();
+  const hex = /^#([0-9a-f]{3,8})$/.exec(text)?.[1];
+  if (hex) {
+    const full = hex.length <= 4 ? [...hex].map((c) => c + c).join('') : hex;
+    const [r, g, b, a = 255] = (full.match(/../g) ?? []).map((pair) => parseInt(pair, 16));
+    return [r, g, b, Math.round((a / 255) * 100) / 100];
+  }
+  const parts = /^rgba?\(([^)]*)\)$/.exec(text)?.[1].split(',').map(Number);
+  if (!parts) throw new Error(`not a colour: ${text}`);
+  const [r, g, b, a = 1] = parts;
+  return [r, g, b, Math.round(a * 100) / 100];
+}
+
 /** The text drawn inside a node, its pieces joined without separators. */
 export function textOf(node: ReactTestInstance): string {
   return node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');

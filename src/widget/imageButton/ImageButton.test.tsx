@@ -9,7 +9,9 @@ function tint(): string {
   const image = getByTestId('rating-button-1-image');
   const flood = image.findAll((n) => n.type === 'feFlood');
   if (flood.length > 0) return hex(String(flood[0].props.floodColor));
-  return hex(String(styleOf(image).borderTopColor));
+  // The phones draw the tint as the image's own style; the ring is one border colour there.
+  const style = styleOf(image);
+  return hex(String(style.tintColor ?? style.borderTopColor ?? style.borderColor));
 }
 
 function hex(color: string): string {
