@@ -5,3 +5,8 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: { isFileUploadSupported: async () => false, shouldStartLoadWithLockIdentifier: () => undefined },
 }));
+
+// The gesture library's native module, by the library's own stand-in; its buttons stay real.
+jest.mock('react-native-gesture-handler/lib/commonjs/RNGestureHandlerModule', () =>
+  jest.requireActual('react-native-gesture-handler/lib/commonjs/mocks/mocks'),
+);
