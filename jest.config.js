@@ -19,6 +19,7 @@ const nativeScreenTests = [
     'widget/talvoDialog/TalvoDialog',
     'app/shell',
     'widget/voteBar/VoteBarView',
+    'widget/ratingDisplay/RatingDisplayWidget',
     'widget/imageButton/ImageButton',
     'widget/pack/PackWidget',
     'widget/packBar/PackBar',

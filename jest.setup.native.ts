@@ -10,3 +10,14 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 jest.mock('react-native-gesture-handler/lib/commonjs/RNGestureHandlerModule', () =>
   jest.requireActual('react-native-gesture-handler/lib/commonjs/mocks/mocks'),
 );
+
+// Animations on the native driver end as on a phone: the view rests at the animation's end value, and the
+// JS side is told it (the preset's stand-in ends them without one, so views would stay at the start).
+{
+  const { NativeModules } = jest.requireActual('react-native');
+  NativeModules.NativeAnimatedModule.startAnimatingNode.mockImplementation(
+    (_id: number, _node: number, config: { toValue?: number }, end: (result: object) => void) => {
+      setTimeout(() => end({ finished: true, value: config.toValue }), 16);
+    },
+  );
+}
