@@ -6,27 +6,6 @@ const nodeProject = {
   moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/scripts/jest/virtualEnv.js' },
 };
 
-// Screen tests that also run under the phones' presets (all their queries hold on native host views).
-const nativeScreenTests = [
-  '<rootDir>/src/**/*.native.test.tsx',
-  ...[
-    'page/about/AboutPage',
-    'page/feedback/FeedbackPage',
-    'page/home/home',
-    'page/myTalvos/MyTalvosPage',
-    'widget/banner/BannerWidget',
-    'widget/customBanner/CustomBannerWidget',
-    'widget/talvoDialog/TalvoDialog',
-    'app/shell',
-    'widget/voteBar/VoteBarView',
-    'widget/ratingDisplay/RatingDisplayWidget',
-    'widget/imageButton/ImageButton',
-    'widget/pack/PackWidget',
-    'widget/packBar/PackBar',
-    'page/addTalvo/AddTalvoPage',
-  ].map((file) => `<rootDir>/src/${file}.test.tsx`),
-];
-
 module.exports = {
   projects: [
     {
@@ -53,11 +32,12 @@ module.exports = {
       testPathIgnorePatterns: ['\\.native\\.test\\.tsx$'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     },
-    // The phones' own code paths (Platform branches, native-only views) under jest-expo's iOS and Android presets.
+    // Every screen test again under jest-expo's iOS and Android presets, for the phones' own code paths
+    // (Platform branches, native-only views); *.native.test.tsx files run there only.
     ...['ios', 'android'].map((platform) => ({
       displayName: `screens-${platform}`,
       preset: `jest-expo/${platform}`,
-      testMatch: nativeScreenTests,
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.setup.native.ts'],
     })),
   ],
