@@ -15,9 +15,11 @@ jest.mock('react-native-gesture-handler/lib/commonjs/RNGestureHandlerModule', ()
 // JS side is told it (the preset's stand-in ends them without one, so views would stay at the start).
 {
   const { NativeModules } = jest.requireActual('react-native');
+  const { act } = jest.requireActual('@testing-library/react-native');
   NativeModules.NativeAnimatedModule.startAnimatingNode.mockImplementation(
     (_id: number, _node: number, config: { toValue?: number }, end: (result: object) => void) => {
-      setTimeout(() => end({ finished: true, value: config.toValue }), 16);
+      // The views redraw at the end value, as any update a test triggers.
+      setTimeout(() => act(() => end({ finished: true, value: config.toValue })), 16);
     },
   );
 }
