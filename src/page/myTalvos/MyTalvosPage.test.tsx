@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { Talvo } from '../../model/talvo';
 import { installFakeServices } from '../../platform/testing';
@@ -29,7 +30,17 @@ function fakeBloc(list: Talvo[] | undefined) {
   };
 }
 
-beforeEach(() => installFakeServices());
+// The phones' list draws its rows in batches on a timer: those steps are part of the test, not after it.
+const batchedList = Platform.OS !== 'web';
+beforeEach(() => {
+  installFakeServices();
+  if (batchedList) jest.useFakeTimers();
+});
+afterEach(() => {
+  if (!batchedList) return;
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
 describe('MyTalvosPage', () => {
   const list = [own(1, 0), own(2, 1), own(3, 2), own(4, undefined)];
