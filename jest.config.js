@@ -26,15 +26,19 @@ module.exports = {
       preset: 'jest-expo/web',
       // The web fonts are assets like the TTF files the preset already knows.
       transform: { '^.+\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
+      // The preset's own alias to the web build comes after a mapping that shadows it; this one comes first.
+      moduleNameMapper: { '^react-native$': 'react-native-web' },
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['\\.native\\.test\\.tsx$'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     },
-    // The phones' own code paths (Platform branches, native-only views) under jest-expo's iOS and Android presets.
+    // Every screen test again under jest-expo's iOS and Android presets, for the phones' own code paths
+    // (Platform branches, native-only views); *.native.test.tsx files run there only.
     ...['ios', 'android'].map((platform) => ({
       displayName: `screens-${platform}`,
       preset: `jest-expo/${platform}`,
-      testMatch: ['<rootDir>/src/**/*.native.test.tsx'],
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.setup.native.ts'],
     })),
   ],
 };

@@ -3,7 +3,7 @@
 // Icon fonts load through the asset system, which the tests do not have: draw each icon as its name.
 jest.mock('./src/widget/icons', () => {
   const { createElement } = jest.requireActual('react');
-  const { Text } = jest.requireActual('react-native-web');
+  const { Text } = jest.requireActual('react-native');
   const icon = (set: string) => {
     const Icon = ({ name, testID }: { name: string; testID?: string }) =>
       createElement(Text, { testID, 'data-icon': `${set}:${name}` }, '');
@@ -14,9 +14,14 @@ jest.mock('./src/widget/icons', () => {
   return { __esModule: true, MaterialCommunityIcons: icon('MaterialCommunityIcons'), MaterialIcons: icon('MaterialIcons'), PaperIcon: icon('MaterialCommunityIcons') };
 });
 
-// Two known notices that say nothing about the screens: the testing library still renders through
-// react-test-renderer, and Paper's built-in icons look for an icon package that the app does not use.
-const knownNotices = [/react-test-renderer is deprecated/, /Tried to use the icon '.*' in a component from 'react-native-paper'/];
+// Known notices that say nothing about the screens: the testing library still renders through
+// react-test-renderer, Paper's built-in icons look for an icon package that the app does not use, and the
+// stack navigator on the phones still waits for interactions through a deprecated module.
+const knownNotices = [
+  /react-test-renderer is deprecated/,
+  /Tried to use the icon '.*' in a component from 'react-native-paper'/,
+  /InteractionManager has been deprecated/,
+];
 for (const level of ['error', 'warn'] as const) {
   const original = console[level].bind(console);
   console[level] = (...args: unknown[]) => {

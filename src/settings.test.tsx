@@ -1,4 +1,7 @@
-// Runs in the browser project: the page's origin stands in for an unset content server address.
+// In the browser the page's origin stands in for an unset content server address; phone builds ask the
+// development machine's default port.
+import { Platform } from 'react-native';
+
 type Settings = typeof import('./settings');
 
 function settingsWith(env: Record<string, string>): Settings {
@@ -15,15 +18,17 @@ function settingsWith(env: Record<string, string>): Settings {
   }
 }
 
+const localServer = Platform.OS === 'web' ? window.location.origin : 'http://127.0.0.1:8080';
+
 test.each([
-  ['no address given: the page origin', {}, window.location.origin, `${window.location.origin}/ardentia/`],
+  ['no address given: the local server', {}, localServer, `${localServer}/ardentia/`],
   [
     'addresses given: those, without a trailing slash',
     { EXPO_PUBLIC_CONTENT_SERVER_URL: 'https://content.example/', EXPO_PUBLIC_SIBLING_APP_URL: 'https://sibling.example/' },
     'https://content.example',
     'https://sibling.example/',
   ],
-])('web build, %s', (_, env, content, sibling) => {
+])(`${Platform.OS} build, %s`, (_, env, content, sibling) => {
   const settings = settingsWith(env);
   expect(settings.contentServerUrl).toBe(content);
   expect(settings.siblingAppUrl).toBe(sibling);

@@ -7,7 +7,6 @@ import { languageFor } from './CorvaleApp';
 import { useStream } from './hooks';
 import { makeAppNavigator, settleClosedRoutes, type ScreenNavigation } from './navigation';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
 describe('useStream', () => {
   test('redraws when the same object is published again after a change in place', () => {

@@ -1,7 +1,7 @@
-// Queries for screen tests under the web preset: the views render as DOM host elements ("div" with
-// "data-testid", "aria-label"), which the testing library's own testID/text queries do not see.
-// Test files must also map the library's own 'react-native' import to the web build:
-//   jest.mock('react-native', () => jest.requireActual('react-native-web'));
+// Queries for screen tests that hold under the web preset and the phones' presets alike: on the web the
+// views render as DOM host elements ("div" with "data-testid", "aria-label", "dir"), which the testing
+// library's own testID/text queries do not see; on the phones they are native host views ("View", "Text"
+// with "testID", "accessibilityLabel").
 import { render, screen, type RenderResult } from '@testing-library/react-native';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
@@ -27,7 +27,7 @@ function hosts(from?: Root): ReactTestInstance[] {
 }
 
 export function queryByTestId(id: string, from?: Root): ReactTestInstance | null {
-  return hosts(from).find((node) => node.props['data-testid'] === id) ?? null;
+  return hosts(from).find((node) => (node.props['data-testid'] ?? node.props.testID) === id) ?? null;
 }
 
 export function getByTestId(id: string, from?: Root): ReactTestInstance {
@@ -37,9 +37,34 @@ export function getByTestId(id: string, from?: Root): ReactTestInstance {
 }
 
 export function getByLabel(label: string, from?: Root): ReactTestInstance {
-  const found = hosts(from).find((node) => node.props['aria-label'] === label);
+  const found = hosts(from).find((node) => (node.props['aria-label'] ?? node.props.accessibilityLabel) === label);
   if (!found) throw new Error(`no element labelled "${label}"`);
   return found;
+}
+
+/** The name a view gives assistive technology. */
+export function labelOf(node: ReactTestInstance): string | undefined {
+  return node.props['aria-label'] ?? node.props.accessibilityLabel;
+}
+
+/** A state a control tells assistive technology (checked, disabled, selected), as drawn. */
+export function stateOf(node: ReactTestInstance, state: 'checked' | 'disabled' | 'selected'): unknown {
+  return node.props[`aria-${state}`] ?? node.props.accessibilityState?.[state];
+}
+
+/** A colour as r, g, b and alpha from 0 to 1, from the web's "rgba(...)" or the phones' "#rrggbb(aa)". */
+export function rgbaOf(colour: unknown): number[] {
+  const text = String(colour).trim().toLowerCase();
+  const hex = /^#([0-9a-f]{3,8})$/.exec(text)?.[1];
+  if (hex) {
+    const full = hex.length <= 4 ? [...hex].map((c) => c + c).join('') : hex;
+    const [r, g, b, a = 255] = (full.match(/../g) ?? []).map((pair) => parseInt(pair, 16));
+    return [r, g, b, Math.round((a / 255) * 100) / 100];
+  }
+  const parts = /^rgba?\(([^)]*)\)$/.exec(text)?.[1].split(',').map(Number);
+  if (!parts) throw new Error(`not a colour: ${text}`);
+  const [r, g, b, a = 1] = parts;
+  return [r, g, b, Math.round(a * 100) / 100];
 }
 
 /** The text drawn inside a node, its pieces joined without separators. */
@@ -47,16 +72,25 @@ export function textOf(node: ReactTestInstance): string {
   return node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
 }
 
+function isTextView(node: ReactTestInstance): boolean {
+  return String(node.type) === 'Text' || node.props.dir === 'auto';
+}
+
 /** Every text drawn on the screen, one entry per text view. */
 export function texts(from?: Root): string[] {
   return hosts(from)
-    .filter((node) => node.props.dir === 'auto' && node.children.some((c) => typeof c === 'string'))
+    .filter((node) => isTextView(node) && node.children.some((c) => typeof c === 'string'))
     .map(textOf);
 }
 
 /** The value of an input field. */
 export function inputValue(node: ReactTestInstance): string {
   return String(node.props.value ?? node.props.defaultValue ?? '');
+}
+
+/** The address a web view shows: the frame's source on the web, the view's source on the phones. */
+export function webViewAddress(node: ReactTestInstance): string | undefined {
+  return node.props.src ?? node.props.source?.uri;
 }
 
 /** A style property as drawn: inline styles of the host element, flattened. */

@@ -1,10 +1,11 @@
 // Stand-ins for views the screen tests cannot draw under the web preset:
 // - icon fonts are assets that are not loaded there; icons draw as a labelled nothing:
 //     jest.mock('../../widget/icons', () => require('../../screenTestSupport/viewStandIns').iconModule());
-// - swipe rows need the DOM of a browser; the stand-in draws the row with its actions beside it:
+// - swipe rows need the DOM of a browser; the stand-in draws the row with its actions beside it (the
+//   phones' presets keep the real rows):
 //     jest.mock('react-native-gesture-handler', () => require('../../screenTestSupport/viewStandIns').gestureModule());
 import { forwardRef, useImperativeHandle, type ReactNode } from 'react';
-import { Pressable, View } from 'react-native';
+import { Platform, Pressable, View } from 'react-native';
 
 function Icon({ name, testID }: { name?: string; testID?: string }) {
   return <View testID={testID} aria-label={name} />;
@@ -30,5 +31,7 @@ const Swipeable = forwardRef<{ close(): void }, SwipeableProps>(function Swipeab
 });
 
 export function gestureModule() {
+  // The phones' presets draw the real rows, on the library's own test set-up.
+  if (Platform.OS !== 'web') return jest.requireActual('react-native-gesture-handler');
   return { Swipeable, RectButton: Pressable, GestureHandlerRootView: View };
 }

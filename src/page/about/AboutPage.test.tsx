@@ -5,7 +5,6 @@ import { LatestValueStream } from '../../util/streams';
 import { getByTestId, renderScreen, textOf } from '../../screenTestSupport/screenTesting';
 import { AboutPage } from './AboutPage';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('@react-navigation/native', () => require('../../screenTestSupport/navigationStandIn').navigationModule());
 
 function open(language: 'en' | 'de', versionName: string) {

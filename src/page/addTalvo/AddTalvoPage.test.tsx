@@ -2,10 +2,9 @@ import { fireEvent } from '@testing-library/react-native';
 
 import { Talvo } from '../../model/talvo';
 import { installFakeServices } from '../../platform/testing';
-import { getByTestId, inputValue, queryByTestId, renderScreen, textOf } from '../../screenTestSupport/screenTesting';
+import { getByTestId, inputValue, labelOf, queryByTestId, renderScreen, stateOf, textOf } from '../../screenTestSupport/screenTesting';
 import { AddTalvoPage } from './AddTalvoPage';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('../../widget/icons', () => require('../../screenTestSupport/viewStandIns').iconModule());
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('../../screenTestSupport/viewStandIns').iconModule().MaterialCommunityIcons);
 jest.mock('@react-navigation/native', () => require('../../screenTestSupport/navigationStandIn').navigationModule());
@@ -21,7 +20,7 @@ function open(language: 'en' | 'de', talvo?: Talvo) {
 }
 
 function checked(testID: string): boolean {
-  return getByTestId(testID).props['aria-checked'] === true;
+  return stateOf(getByTestId(testID), 'checked') === true;
 }
 
 beforeEach(() => installFakeServices());
@@ -34,7 +33,7 @@ describe('AddTalvoPage', () => {
     open(language);
     expect(inputValue(input())).toBe(text);
     // Named by its label, not by the hint it shows when empty.
-    expect(input().props['aria-label']).toBe(fieldName);
+    expect(labelOf(input())).toBe(fieldName);
     expect(checked('add-talvo-rating-0')).toBe(true);
     expect(checked('add-talvo-send')).toBe(false);
   });

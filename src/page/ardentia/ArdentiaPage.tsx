@@ -17,9 +17,11 @@ export function ArdentiaPage() {
 
 /** The page's address asking for the player's language ("hl", as the content server's pages take it). */
 export function withLanguage(url: string, language: string): string {
-  const [base, fragment] = url.split('#', 2);
-  const joined = `${base}${base.includes('?') ? '&' : '?'}hl=${encodeURIComponent(language)}`;
-  return fragment === undefined ? joined : `${joined}#${fragment}`;
+  // The fragment is everything after the first "#", "#" signs of its own included.
+  const hash = url.indexOf('#');
+  const base = hash < 0 ? url : url.slice(0, hash);
+  const fragment = hash < 0 ? '' : url.slice(hash);
+  return `${base}${base.includes('?') ? '&' : '?'}hl=${encodeURIComponent(language)}${fragment}`;
 }
 
 const styles = StyleSheet.create({

@@ -1,10 +1,9 @@
 import type { PlatformKind } from '../../platform/types';
 import { installFakeServices } from '../../platform/testing';
 import { contentServerUrl } from '../../settings';
-import { getByTestId, renderScreen } from '../../screenTestSupport/screenTesting';
+import { getByTestId, renderScreen, webViewAddress } from '../../screenTestSupport/screenTesting';
 import { FeedbackPage } from './FeedbackPage';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('@react-navigation/native', () => require('../../screenTestSupport/navigationStandIn').navigationModule());
 
 describe('FeedbackPage', () => {
@@ -15,6 +14,6 @@ describe('FeedbackPage', () => {
   ])('on %s in %s the form is loaded from %s', (platformKind, language, path) => {
     installFakeServices({ platformKind });
     renderScreen(<FeedbackPage />, { language, data: {} });
-    expect(getByTestId('feedback-web-view').props.src).toBe(`${contentServerUrl}${path}`);
+    expect(webViewAddress(getByTestId('feedback-web-view'))).toBe(`${contentServerUrl}${path}`);
   });
 });

@@ -4,7 +4,6 @@ import { rowsOfThree, sortByHomeWeight } from '../../widget/group/GroupWidget';
 import { groupKind } from './GroupView';
 import { menuChoices } from './HomeMenu';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
 function packs(weights: (number | undefined)[]): Pack[] {
   return weights.map((w, i) => {

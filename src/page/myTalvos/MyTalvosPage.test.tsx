@@ -1,4 +1,5 @@
 import { act, fireEvent } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { Talvo } from '../../model/talvo';
 import { installFakeServices } from '../../platform/testing';
@@ -7,7 +8,6 @@ import { getByTestId, queryByTestId, renderScreen, textOf } from '../../screenTe
 import { standIn } from '../../screenTestSupport/navigationStandIn';
 import { MyTalvosPage } from './MyTalvosPage';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('../../widget/icons', () => require('../../screenTestSupport/viewStandIns').iconModule());
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('../../screenTestSupport/viewStandIns').iconModule().MaterialCommunityIcons);
 jest.mock('react-native-gesture-handler', () => require('../../screenTestSupport/viewStandIns').gestureModule());
@@ -30,7 +30,17 @@ function fakeBloc(list: Talvo[] | undefined) {
   };
 }
 
-beforeEach(() => installFakeServices());
+// The phones' list draws its rows in batches on a timer: those steps are part of the test, not after it.
+const batchedList = Platform.OS !== 'web';
+beforeEach(() => {
+  installFakeServices();
+  if (batchedList) jest.useFakeTimers();
+});
+afterEach(() => {
+  if (!batchedList) return;
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
 describe('MyTalvosPage', () => {
   const list = [own(1, 0), own(2, 1), own(3, 2), own(4, undefined)];

@@ -6,7 +6,6 @@ import { Pack } from '../../model/pack';
 import { installFakeServices } from '../../platform/testing';
 import { BannerWidget } from './BannerWidget';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('@react-navigation/native', () => require('../../screenTestSupport/navigationStandIn').navigationModule());
 
 const couples = Object.assign(new Pack(), { id: 'remote_11', name: 'Couples' });

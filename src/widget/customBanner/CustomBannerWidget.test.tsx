@@ -7,7 +7,6 @@ import { installFakeServices } from '../../platform/testing';
 import { LatestValueStream } from '../../util/streams';
 import { CustomBannerWidget, describeFlags } from './CustomBannerWidget';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('@react-navigation/native', () => require('../../screenTestSupport/navigationStandIn').navigationModule());
 
 function renderBanner(index: number, flags?: Map<number, boolean>) {

@@ -3,14 +3,15 @@ import { fireEvent, render } from '@testing-library/react-native';
 import { getByTestId, styleOf } from '../../screenTestSupport/screenTesting';
 import { ImageButton, TINT_PRESSED, TINT_REST } from './ImageButton';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
 /** The colour the button's image is drawn in: the image's tint filter, or the placeholder's ring. */
 function tint(): string {
   const image = getByTestId('rating-button-1-image');
   const flood = image.findAll((n) => n.type === 'feFlood');
   if (flood.length > 0) return hex(String(flood[0].props.floodColor));
-  return hex(String(styleOf(image).borderTopColor));
+  // The phones draw the tint as the image's own style; the ring is one border colour there.
+  const style = styleOf(image);
+  return hex(String(style.tintColor ?? style.borderTopColor ?? style.borderColor));
 }
 
 function hex(color: string): string {

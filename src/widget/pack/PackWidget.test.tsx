@@ -2,14 +2,13 @@ import { fireEvent } from '@testing-library/react-native';
 import { act } from 'react';
 
 import { standIn } from '../../screenTestSupport/navigationStandIn';
-import { getByTestId, queryByTestId, renderScreen, styleOf, textOf } from '../../screenTestSupport/screenTesting';
+import { getByTestId, queryByTestId, renderScreen, rgbaOf, stateOf, styleOf, texts } from '../../screenTestSupport/screenTesting';
 import { Pack } from '../../model/pack';
 import type { Talvo } from '../../model/talvo';
 import { installFakeServices } from '../../platform/testing';
 import { LatestValueStream } from '../../util/streams';
 import { argbToCss, PackWidget } from './PackWidget';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('@react-navigation/native', () => require('../../screenTestSupport/navigationStandIn').navigationModule());
 
 function pack(id: string, statements: number, extra: Partial<Pack> = {}): Pack {
@@ -26,7 +25,7 @@ function renderTile(p: Pack, language: 'en' | 'de' = 'en') {
   return { homeBloc, myTalvoBloc, view };
 }
 
-const background = (id: string) => String(styleOf(getByTestId(`pack-tile-${id}`)).backgroundColor).toLowerCase();
+const background = (id: string) => rgbaOf(styleOf(getByTestId(`pack-tile-${id}`)).backgroundColor);
 
 describe('PackWidget', () => {
   test.each([
@@ -34,8 +33,8 @@ describe('PackWidget', () => {
     [false, 'rgba(0,96,88,1.00)', 'false'],
   ])('selected %p: tile colour and box state', (selected, colour, checked) => {
     renderTile(pack('remote_1', 2, { selected }));
-    expect(background('remote_1').replace(/\s/g, '')).toBe(colour);
-    expect(String(getByTestId('pack-checkbox-remote_1').props['aria-checked'])).toBe(checked);
+    expect(background('remote_1')).toEqual(rgbaOf(colour));
+    expect(String(stateOf(getByTestId('pack-checkbox-remote_1'), 'checked'))).toBe(checked);
   });
 
   test('the box toggles the selection and does not open the pack', () => {
@@ -64,13 +63,13 @@ describe('PackWidget', () => {
     [5, 'de', '5 Karten'],
   ] as const)('%p statements in %s read "%s"', (n, language, text) => {
     const { view } = renderTile(pack('remote_1', n), language);
-    expect(view.UNSAFE_root.findAll((node) => node.props.dir === 'auto').map(textOf)).toContain(text);
+    expect(texts(view)).toContain(text);
   });
 
   test("the count follows the players' own statements at once", () => {
     const own = pack('local_1', 0);
     const { myTalvoBloc, view } = renderTile(own);
-    const shown = () => view.UNSAFE_root.findAll((node) => node.props.dir === 'auto').map(textOf);
+    const shown = () => texts(view);
     expect(shown()).toContain('0 Cards');
     own.talvos.push({} as Talvo);
     act(() => myTalvoBloc.myTalvos.add(own.talvos));
@@ -83,8 +82,8 @@ describe('PackWidget', () => {
     ['without an offer', undefined, false],
   ])('ribbon %s', (_, offerText, shown) => {
     const { view } = renderTile(pack('remote_13', 1, { offerText, offerRibbonColor: 0xffe91e63 }));
-    const texts = view.UNSAFE_root.findAll((node) => node.props.dir === 'auto').map(textOf);
-    expect(texts.includes('NEW')).toBe(shown);
+    const drawn = texts(view);
+    expect(drawn.includes('NEW')).toBe(shown);
     expect(queryByTestId('pack-tile-remote_13')).not.toBeNull();
   });
 

@@ -1,13 +1,12 @@
 import { fireEvent } from '@testing-library/react-native';
 import { act } from 'react';
 
-import { getByTestId, renderScreen, texts } from '../../screenTestSupport/screenTesting';
+import { getByTestId, renderScreen, stateOf, texts } from '../../screenTestSupport/screenTesting';
 import { Pack } from '../../model/pack';
 import type { Talvo } from '../../model/talvo';
 import { LatestValueStream } from '../../util/streams';
 import { PackBar } from './PackBar';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('@react-navigation/native', () => require('../../screenTestSupport/navigationStandIn').navigationModule());
 
 function pack(id: string, statements: number): Pack {
@@ -26,7 +25,7 @@ function renderBar(packs: Pack[] | undefined, language: 'en' | 'de' = 'en') {
   return { homeBloc, selectedPacks };
 }
 
-const disabled = () => getByTestId('pack-bar-play').props['aria-disabled'] === true;
+const disabled = () => stateOf(getByTestId('pack-bar-play'), 'disabled') === true;
 
 describe('PackBar', () => {
   test.each([

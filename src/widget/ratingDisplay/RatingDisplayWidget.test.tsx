@@ -3,7 +3,6 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import { getByTestId, queryByTestId, styleOf } from '../../screenTestSupport/screenTesting';
 import { markerLeft, RatingDisplayWidget, type RatedTalvo } from './RatingDisplayWidget';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
 function talvo(n: number, rating: number | null, id?: string): RatedTalvo {
   return { id, rating, getRemoteID: () => n };
@@ -13,8 +12,10 @@ function talvo(n: number, rating: number | null, id?: string): RatedTalvo {
 function leftOf(): string {
   // Animated values reach the drawn style on the next frame.
   act(() => jest.advanceTimersByTime(16));
-  const transform = String(styleOf(getByTestId('rating-marker')).transform);
-  return /^translateX\((.*)\)$/.exec(transform)?.[1] ?? transform;
+  const transform = styleOf(getByTestId('rating-marker')).transform;
+  // The web draws the shift as CSS text, the phones as a list of steps.
+  if (Array.isArray(transform)) return `${transform.find((step) => 'translateX' in step)?.translateX}px`;
+  return /^translateX\((.*)\)$/.exec(String(transform))?.[1] ?? String(transform);
 }
 
 /** Animated views take their steps only once they have a drawn element; the renderer lends them one. */

@@ -4,7 +4,6 @@ import { getByTestId, renderScreen, texts } from '../../screenTestSupport/screen
 import { installFakeServices } from '../../platform/testing';
 import { TalvoDialog } from './TalvoDialog';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
 // The browser's modal draws into a portal, which the test renderer has not: draw its content in place.
 jest.mock('react-native-web/dist/exports/Modal', () => ({
   __esModule: true,

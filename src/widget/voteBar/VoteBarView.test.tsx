@@ -1,10 +1,9 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 
 import { Talvo } from '../../model/talvo';
-import { getByTestId, queryByTestId, styleOf, textOf } from '../../screenTestSupport/screenTesting';
+import { getByTestId, labelOf, queryByTestId, styleOf, textOf } from '../../screenTestSupport/screenTesting';
 import { VoteBarView } from './VoteBarView';
 
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
 const WORDS = { done: 'Done It', never: 'Never Ever' };
 
@@ -67,7 +66,7 @@ describe('VoteBarView', () => {
     ['voted', { user: 1, done: 3, never: 1 }, ['Done It: 75% (3)', 'Never Ever: 25% (1)']],
   ])('%s: each half is named for what it counts', (_, votes, names) => {
     render(bar(statement('remote_123', votes), 2));
-    expect([getByTestId('vote-done').props['aria-label'], getByTestId('vote-never').props['aria-label']]).toEqual(names);
+    expect([labelOf(getByTestId('vote-done')), labelOf(getByTestId('vote-never'))]).toEqual(names);
   });
 
   test('the totals arriving on the shown statement move the split', () => {

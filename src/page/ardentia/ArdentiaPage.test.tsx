@@ -1,0 +1,24 @@
+import { siblingAppUrl } from '../../settings';
+import { getByTestId, labelOf, renderScreen, webViewAddress } from '../../screenTestSupport/screenTesting';
+import { ArdentiaPage, withLanguage } from './ArdentiaPage';
+
+jest.mock('@react-navigation/native', () => require('../../screenTestSupport/navigationStandIn').navigationModule());
+
+describe('ArdentiaPage', () => {
+  test.each(['en', 'de'] as const)('in %s the sibling game is loaded in that language, named by the title', (language) => {
+    renderScreen(<ArdentiaPage />, { language, data: {} });
+    const view = getByTestId('ardentia-web-view');
+    expect(webViewAddress(view)).toBe(withLanguage(siblingAppUrl, language));
+    expect(webViewAddress(view)).toContain(`hl=${language}`);
+    expect(labelOf(view) ?? view.props.title).toBe('Ardentia');
+  });
+
+  test.each([
+    ['https://sibling.example/', 'https://sibling.example/?hl=de'],
+    ['https://sibling.example/play?from=app', 'https://sibling.example/play?from=app&hl=de'],
+    ['https://sibling.example/#start', 'https://sibling.example/?hl=de#start'],
+    ['https://sibling.example/?a=1#x#y', 'https://sibling.example/?a=1&hl=de#x#y'],
+  ])('%s asks for the language as %s', (url, expected) => {
+    expect(withLanguage(url, 'de')).toBe(expected);
+  });
+});

@@ -1,0 +1,30 @@
+// Under the phones' presets: the embedded web view reaches the native view with its privacy and device
+// settings (the browser's frame has its own twin of these in the browser tests).
+import { render } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { getByTestId, labelOf, webViewAddress } from '../../screenTestSupport/screenTesting';
+import { AppWebView } from './index';
+
+function open() {
+  render(<AppWebView uri="https://content.example/feedback/?hl=en" testID="page" title="Feedback" />);
+  return getByTestId('page');
+}
+
+test(`on ${Platform.OS} the native view shows the page, named by its title`, () => {
+  const view = open();
+  expect(webViewAddress(view)).toBe('https://content.example/feedback/?hl=en');
+  expect(labelOf(view)).toBe('Feedback');
+});
+
+test.each([
+  ['private browsing', 'incognito', true],
+  ['media without a tap', 'mediaPlaybackRequiresUserAction', false],
+  ['camera and microphone refused', 'mediaCapturePermissionGrantType', 'deny'],
+  ['no location', 'geolocationEnabled', false],
+  ['no files', 'allowFileAccess', false],
+  ['no files from pages of files', 'allowFileAccessFromFileURLs', false],
+  ['no other origins from pages of files', 'allowUniversalAccessFromFileURLs', false],
+])(`on ${Platform.OS}: %s (%s = %p)`, (_, setting, value) => {
+  expect(open().props[setting]).toBe(value);
+});
