@@ -2,6 +2,8 @@
 // simulated) on the home page of the local content server serving the web export, in Debian's Chromium.
 // Prints the performance, accessibility and best-practices scores, the first visit's transfer and the
 // paint figures behind the performance score. Progress goes to stderr; stdout carries `name: value unit`.
+import { writeFileSync } from 'node:fs';
+
 import { chromiumArgs, chromiumPath } from '../e2e/support/env';
 import { benchExport, cleanup, note as noteOf, startServerChild } from './webSupport';
 
@@ -32,6 +34,8 @@ async function main() {
     );
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
+    // The whole report, for a closer look (LIGHTHOUSE_REPORT=<file>).
+    if (process.env.LIGHTHOUSE_REPORT) writeFileSync(process.env.LIGHTHOUSE_REPORT, JSON.stringify(lhr));
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     // The run must have loaded the page of its own server, not some other address.
     if (!lhr.finalDisplayedUrl.startsWith(`${server.url}/`)) throw new Error(`Lighthouse ended on ${lhr.finalDisplayedUrl}`);

@@ -48,23 +48,29 @@ function renderIcon(svgFile, size) {
 
 /**
  * The splash as plain HTML inside the app's root element: the page shows it as soon as it has arrived,
- * while the script loads, and the app replaces it with its own splash when it first draws.
+ * while the script loads, and the app replaces it with its own splash when it first draws. Like the app's
+ * splash it lies below the app bar (64 pixels on the web), over the home's background picture.
  */
-export function splashMarkup(images) {
+export function splashMarkup(images, background = []) {
   const one = images.find((i) => !i.includes('@'));
   if (!one) return '';
   const srcset = images.map((i) => `/${i} ${/@(\d)x\./.exec(i)?.[1] ?? 1}x`).join(', ');
+  // The web build draws pictures at 1x.
+  const bg = background.find((i) => !i.includes('@'));
   return (
-    '<div style="display:flex;flex:1;align-items:center;justify-content:center;background:#000">' +
-    `<img src="/${one}" srcset="${srcset}" width="220" height="220" alt="Corvale"></div>`
+    '<div style="position:relative;flex:1;background:#000">' +
+    '<div style="position:absolute;top:64px;left:0;right:0;bottom:0;display:flex;align-items:center;justify-content:center">' +
+    (bg ? `<img src="/${bg}" alt="" fetchpriority="high" style="position:absolute;width:100%;height:100%;object-fit:cover">` : '') +
+    `<img src="/${one}" srcset="${srcset}" width="220" height="220" alt="Corvale" style="position:relative"></div></div>`
   );
 }
 
-function splashImages(outDir) {
+/** The exported files of one bundled picture (all its densities), e.g. 'ic_splash'. */
+function exportedImages(outDir, name) {
   const dir = 'assets/assets/images';
   try {
     return readdirSync(join(outDir, dir))
-      .filter((n) => /^ic_splash\.[0-9a-f]+(@\dx)?\.png$/.test(n))
+      .filter((n) => new RegExp(`^${name}\\.[0-9a-f]+(@\\dx)?\\.png$`).test(n))
       .map((n) => `${dir}/${n}`);
   } catch {
     return [];
@@ -100,7 +106,13 @@ export async function postExport(outDir) {
   writeFileSync(join(outDir, 'manifest.webmanifest'), JSON.stringify(manifest, null, 2));
   writeFileSync(join(outDir, 'register-sw.js'), registration);
   const index = join(outDir, 'index.html');
-  writeFileSync(index, linkedIndex(readFileSync(index, 'utf8'), splashMarkup(splashImages(outDir))));
+  writeFileSync(
+    index,
+    linkedIndex(
+      readFileSync(index, 'utf8'),
+      splashMarkup(exportedImages(outDir, 'ic_splash'), exportedImages(outDir, 'bg')),
+    ),
+  );
 
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,

@@ -78,8 +78,11 @@ function HomeBody({ ready, home }: { ready: boolean; home: Home | undefined }) {
     return () => fade.stop();
   }, [ready, homeOpacity, splashOpacity]);
 
+  // The background lies under the splash as well: the web page draws it from its first paint on, and the
+  // home then fades in over it without the background's picture appearing anew.
   return (
     <View style={styles.page}>
+      <AppImage address={assetAddress('assets/images/bg.png')} style={StyleSheet.absoluteFill} contentFit="cover" eager />
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: homeOpacity }]} pointerEvents={ready ? 'auto' : 'none'}>
         {ready ? <HomeContent home={home} /> : <View />}
       </Animated.View>
@@ -92,6 +95,7 @@ function HomeBody({ ready, home }: { ready: boolean; home: Home | undefined }) {
           <AppImage
             address={assetAddress('assets/images/ic_splash.png')}
             style={styles.splashImage}
+            eager
             accessibilityLabel={ready ? undefined : texts.splashLabel}
           />
         </Animated.View>
@@ -114,8 +118,7 @@ export function homeTopSpace(scrollHeight: number | undefined): number {
 function HomeContent({ home }: { home: Home | undefined }) {
   const [scrollHeight, setScrollHeight] = useState<number | undefined>(undefined);
   return (
-    <View style={styles.page}>
-      <AppImage address={assetAddress('assets/images/bg.png')} style={StyleSheet.absoluteFill} contentFit="cover" />
+    <View style={styles.content}>
       <ScrollView style={styles.scroll} testID="home-content" onLayout={(e) => setScrollHeight(e.nativeEvent.layout.height)}>
         <View style={{ height: homeTopSpace(scrollHeight) }} />
         {(home?.groups ?? []).map((group, index) => (
@@ -129,6 +132,7 @@ function HomeContent({ home }: { home: Home | undefined }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
+  content: { flex: 1 },
   splash: { alignItems: 'center', justifyContent: 'center' },
   splashImage: { width: 220, height: 220 },
   scroll: { flex: 1 },

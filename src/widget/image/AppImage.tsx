@@ -17,9 +17,11 @@ export interface AppImageProps {
   testID?: string;
   /** What the picture shows, for screen readers; without it the picture is decoration and hidden from them. */
   accessibilityLabel?: string;
+  /** A picture of the first screen: loaded at once and ahead of others (the web loads pictures lazily otherwise). */
+  eager?: boolean;
 }
 
-export function AppImage({ address, style, tintColor, contentFit = 'contain', onDone, testID, accessibilityLabel }: AppImageProps) {
+export function AppImage({ address, style, tintColor, contentFit = 'contain', onDone, testID, accessibilityLabel, eager }: AppImageProps) {
   const source = resolveImage(address);
   const [failed, setFailed] = useState<string | undefined>(undefined);
   if (source.kind === 'none' || failed === address) {
@@ -33,6 +35,8 @@ export function AppImage({ address, style, tintColor, contentFit = 'contain', on
       contentFit={contentFit}
       cachePolicy="memory-disk"
       transition={0}
+      loading={eager ? 'eager' : undefined}
+      priority={eager ? 'high' : undefined}
       testID={testID}
       // An empty text marks decoration (an empty alt on the web).
       accessibilityLabel={accessibilityLabel ?? ''}
