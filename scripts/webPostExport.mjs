@@ -85,7 +85,7 @@ export function linkedIndex(html, splash = '') {
     '<link rel="manifest" href="/manifest.webmanifest">',
     !/rel="icon"/.test(html) && '<link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png">',
     !/rel="apple-touch-icon"/.test(html) && '<link rel="apple-touch-icon" href="/icons/icon-192.png">',
-    `<meta name="description" content="${manifest.description}">`,
+    !/name="description"/.test(html) && `<meta name="description" content="${manifest.description}">`,
     '<script src="/register-sw.js" defer></script>',
   ]
     .filter(Boolean)
