@@ -46,16 +46,16 @@ function renderIcon(svgFile, size) {
   return new Resvg(svg, { fitTo: { mode: 'width', value: size }, background: BACKGROUND }).render().asPng();
 }
 
-/** index.html with the manifest, icons and the registration linked, once. */
+/** index.html with the manifest, icons and the registration linked, once; a tag the page has already stays the only one. */
 export function linkedIndex(html) {
   if (html.includes('rel="manifest"')) return html;
   const head = [
     '<link rel="manifest" href="/manifest.webmanifest">',
     '<link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png">',
-    '<link rel="apple-touch-icon" href="/icons/icon-192.png">',
-    `<meta name="description" content="${manifest.description}">`,
+    html.includes('rel="apple-touch-icon"') ? '' : '<link rel="apple-touch-icon" href="/icons/icon-192.png">',
+    html.includes('name="description"') ? '' : `<meta name="description" content="${manifest.description}">`,
     '<script src="/register-sw.js" defer></script>',
-  ].join('\n    ');
+  ].filter(Boolean).join('\n    ');
   return html
     .replace(/<meta name="theme-color" content="[^"]*">/, `<meta name="theme-color" content="${THEME}">`)
     .replace('<meta httpEquiv="X-UA-Compatible" content="IE=edge" />\n', '')
