@@ -51,7 +51,7 @@ export function linkedIndex(html) {
   if (html.includes('rel="manifest"')) return html;
   const head = [
     '<link rel="manifest" href="/manifest.webmanifest">',
-    '<link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png">',
+    html.includes('rel="icon"') ? '' : '<link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png">',
     html.includes('rel="apple-touch-icon"') ? '' : '<link rel="apple-touch-icon" href="/icons/icon-192.png">',
     html.includes('name="description"') ? '' : `<meta name="description" content="${manifest.description}">`,
     '<script src="/register-sw.js" defer></script>',

@@ -12,15 +12,20 @@ const count = (html: string, pattern: RegExp) => html.match(new RegExp(pattern, 
 
 describe('linkedIndex', () => {
   test.each([
-    ['a page with its own description and touch icon', '<link rel="apple-touch-icon" href="/apple-touch-icon.png" />\n<meta name="description" content="Ours.">\n'],
+    [
+      'a page with its own icon, description and touch icon',
+      '<link rel="icon" href="/favicon.ico" />\n<link rel="apple-touch-icon" href="/apple-touch-icon.png" />\n<meta name="description" content="Ours.">\n',
+    ],
     ['a bare page', ''],
   ])('%s ends with one of each tag, the manifest and the registration', (_name, tags) => {
     const html = linkedIndex(`<html><head>\n${tags}</head><body></body></html>`);
+    expect(count(html, /rel="icon"/)).toBe(1);
     expect(count(html, /rel="apple-touch-icon"/)).toBe(1);
     expect(count(html, /name="description"/)).toBe(1);
     expect(count(html, /rel="manifest"/)).toBe(1);
     expect(count(html, /register-sw\.js/)).toBe(1);
     if (tags) expect(html).toContain('content="Ours."');
+    if (tags) expect(html).toContain('href="/favicon.ico"');
   });
 
   test('a page linked already is left as it is', () => {
