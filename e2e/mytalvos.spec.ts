@@ -26,13 +26,18 @@ async function add(page: Page, rest: string, rating: 0 | 1 | 2, send = false) {
 
 /** Drags a row from its end towards its start, uncovering its actions. */
 async function swipeOpen(page: Page, row: ReturnType<Page['locator']>) {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, y, { steps: 12 });
-  await page.mouse.move(box.x + 20, y, { steps: 12 });
-  await page.mouse.up();
+  const id = (await row.getAttribute('data-testid'))!.replace('my-talvo-row-', '');
+  // A drag while the list is still fading in after the form closed is not taken: drag again until it is.
+  await expect(async () => {
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 10, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, y, { steps: 12 });
+    await page.mouse.move(box.x + 20, y, { steps: 12 });
+    await page.mouse.up();
+    await expect(page.getByTestId(`my-talvo-delete-${id}`)).toBeInViewport({ timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
 }
 
 test.describe("the players' statements", () => {

@@ -1,5 +1,6 @@
 // Accessibility checks with axe-core, injected into the page (its Playwright wrapper wants a newer Node).
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 const axePath = createRequire(__filename).resolve('axe-core/axe.min.js');
@@ -43,7 +44,8 @@ function isFixedPair(node: AxeNode): boolean {
 
 /** The critical and serious findings of axe on the page as it is now, less the fixed colour pairs. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  // Evaluated rather than added as a script tag: the page's Content-Security-Policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(axePath, 'utf8'));
   const violations = (await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> } }).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });
