@@ -3,7 +3,7 @@
 // touch targets of 44 by 44, the page's language and titles, and the fade of a page.
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openHome, pressBack, seedPreferences, test } from './support/fixtures';
+import { expect, openHome, playCouplesGameAndReturn, pressBack, seedPreferences, test } from './support/fixtures';
 
 const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
 
@@ -125,13 +125,7 @@ test.describe('dialogs', () => {
 
   test('the promotion dialog is modal and named, and Escape puts it off', async ({ page, server, consoleLog }) => {
     void server;
-    await seedPreferences(page, { count_games: 1 });
-    await openHome(page);
-    await page.getByTestId('pack-tile-remote_11').scrollIntoViewIfNeeded();
-    await page.getByTestId('pack-tile-remote_11').click();
-    await page.getByTestId('pack-page-play').click();
-    await expect.poll(() => consoleLog.screenViews().at(-1)).toBe('/game');
-    await pressBack(page);
+    await playCouplesGameAndReturn(page, consoleLog);
 
     const dialog = page.getByRole('dialog', { name: 'Ardentia' });
     await expect(dialog).toBeVisible();

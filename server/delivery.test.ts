@@ -4,9 +4,6 @@ import type { RunningServer } from './app';
 import { immutableCache, matchesTag } from './delivery';
 import { fixtureContent, makeFixture, startFixtureServer, testAccessCode, type Fixture } from './testing';
 
-// Jest cannot load the ESM-only dependency of @fastify/static that builds headers for downloads.
-jest.mock('content-disposition', () => ({ create: () => 'attachment' }));
-
 let fixture: Fixture;
 let server: RunningServer;
 
