@@ -1,31 +1,19 @@
 import { rmSync } from 'node:fs';
 import { Writable } from 'node:stream';
 import { contentAccessCode } from '../src/settings';
-import type { RunningServer } from './app';
-import { fixtureContent, makeFixture, startFixtureServer, testAccessCode, type Fixture } from './testing';
+import { fixtureContent, makeFixture, serverPerTest, startFixtureServer, testAccessCode } from './testing';
 
-let fixture: Fixture;
-let server: RunningServer;
-
-beforeEach(async () => {
-  fixture = makeFixture();
-  server = await startFixtureServer(fixture);
-});
-
-afterEach(async () => {
-  await server.close();
-  fixture.remove();
-});
+const running = serverPerTest();
 
 const withCode = { code: testAccessCode };
 
 function get(path: string, headers: Record<string, string> = {}) {
-  return fetch(server.url + path, { headers });
+  return fetch(running.server.url + path, { headers });
 }
 
 function postForm(path: string, fields: string | Record<string, string>, headers: Record<string, string> = {}) {
   const body = typeof fields === 'string' ? fields : new URLSearchParams(fields).toString();
-  return fetch(server.url + path, {
+  return fetch(running.server.url + path, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
     body,
@@ -101,7 +89,7 @@ describe('content requests', () => {
 
   test('a file in the overlay folder replaces the same file only', async () => {
     const overlaid = [{ id: 'remote_9', content: 'Never have I ever read an overlay', rating: 2, lists: [] }];
-    fixture.write(fixture.overlayDir, 'talvos_en.json', overlaid);
+    running.fixture.write(running.fixture.overlayDir, 'talvos_en.json', overlaid);
     expect(await (await get('/appsync/2/statements/0/0?hl=en', withCode)).json()).toEqual(overlaid);
     expect(await (await get('/appsync/2/statements/0/0?hl=de', withCode)).json()).toEqual(fixtureContent['talvos_de.json']);
     expect(await (await get('/appsync/2/lists/0/0?hl=en', withCode)).json()).toEqual(fixtureContent['lists_en.json']);
@@ -110,7 +98,7 @@ describe('content requests', () => {
   test('a file edited while the server runs is served anew', async () => {
     await get('/appsync/2/lists/0/0?hl=en', withCode);
     const edited = [{ id: 'remote_1', name: 'Classics, renamed and longer', home_weight: 2 }];
-    fixture.write(fixture.contentDir, 'lists_en.json', edited);
+    running.fixture.write(running.fixture.contentDir, 'lists_en.json', edited);
     expect(await (await get('/appsync/2/lists/0/0?hl=en', withCode)).json()).toEqual(edited);
   });
 
@@ -132,7 +120,7 @@ describe('content requests', () => {
     ['an array holding a non-object', 'lists_en.json', [{ id: 'remote_1' }, 'remote_2']],
     ['an array where the home object belongs', 'home_en.json', []],
   ])('a content file that is %s gets 500 and the server keeps serving', async (_name, file, value) => {
-    fixture.write(fixture.overlayDir, file, value);
+    running.fixture.write(running.fixture.overlayDir, file, value);
     const kind = file.startsWith('talvos') ? 'statements' : file.split('_')[0];
     await expectJsonError(await get(`/appsync/2/${kind}/0/0?hl=en`, withCode), 500);
     expect((await get('/appsync/2/home/0/0?hl=de', withCode)).status).toBe(200);
@@ -171,8 +159,8 @@ describe('votes', () => {
     await get('/votedone/3');
     await get('/votenever/3');
     await get('/votenever/3');
-    await server.close();
-    server = await startFixtureServer(fixture);
+    await running.server.close();
+    running.server = await startFixtureServer(running.fixture);
     expect(await (await get('/getvotes/3')).json()).toEqual({ RESULT_DONE: 1, RESULT_NEVER: 2 });
   });
 
@@ -197,7 +185,7 @@ describe('suggestions', () => {
     const before = Date.now();
     const res = await postForm(`/appsubmit/?hl=${lang}`, fields);
     expect(res.status).toBe(200);
-    const stored = await server.app.store.suggestions();
+    const stored = await running.server.app.store.suggestions();
     expect(stored).toEqual([
       { lang, name: fields.name ?? '', content: fields.content, rating: Number(fields.rating), createdAt: expect.any(String) },
     ]);
@@ -222,23 +210,23 @@ describe('suggestions', () => {
     ['an oversized body', '?hl=en', `${good}&padding=${'p'.repeat(64 * 1024)}`],
   ])('%s gets 400 and stores nothing', async (_name, query, body) => {
     await expectJsonError(await postForm(`/appsubmit/${query}`, body), 400);
-    expect(await server.app.store.suggestions()).toEqual([]);
+    expect(await running.server.app.store.suggestions()).toEqual([]);
   });
 
   test('a JSON body gets 400 and stores nothing', async () => {
-    const res = await fetch(`${server.url}/appsubmit/?hl=en`, {
+    const res = await fetch(`${running.server.url}/appsubmit/?hl=en`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ name: 'Anonymous', content: 'Never have I ever', rating: '1' }),
     });
     await expectJsonError(res, 400);
-    expect(await server.app.store.suggestions()).toEqual([]);
+    expect(await running.server.app.store.suggestions()).toEqual([]);
   });
 
   test('suggested text with SQL in it is stored as text', async () => {
     const content = "Never have I ever'); DROP TABLE suggestions; --";
     expect((await postForm('/appsubmit/?hl=en', { content, rating: '0' })).status).toBe(200);
-    expect((await server.app.store.suggestions()).map((s) => s.content)).toEqual([content]);
+    expect((await running.server.app.store.suggestions()).map((s) => s.content)).toEqual([content]);
   });
 });
 
@@ -273,7 +261,7 @@ describe('feedback page', () => {
     const res = await postForm('/feedback/', { hl: 'de', type: '10', message });
     expect(res.status).toBe(200);
     expect(await res.text()).toContain('Danke!');
-    expect(await server.app.store.feedback()).toEqual([{ lang: 'de', platform: 10, message, createdAt: expect.any(String) }]);
+    expect(await running.server.app.store.feedback()).toEqual([{ lang: 'de', platform: 10, message, createdAt: expect.any(String) }]);
   });
 
   test.each([
@@ -286,20 +274,20 @@ describe('feedback page', () => {
     expect(html).toContain(problem);
     expect(html).not.toContain('<script>');
     expect(html.match(/<\/textarea>/g)).toHaveLength(1);
-    expect(await server.app.store.feedback()).toEqual([]);
+    expect(await running.server.app.store.feedback()).toEqual([]);
   });
 
   test('a form with a forged language is refused', async () => {
     await expectJsonError(await postForm('/feedback/', { hl: '"><script>', type: '9', message: 'hi' }), 400);
-    expect(await server.app.store.feedback()).toEqual([]);
+    expect(await running.server.app.store.feedback()).toEqual([]);
   });
 });
 
 describe('pages and files', () => {
   beforeEach(() => {
-    fixture.write(fixture.webDir, 'index.html', '<!doctype html><title>Corvale web</title>');
-    fixture.write(fixture.webDir, '_expo/app.js', 'console.log("app")');
-    fixture.write(fixture.imagesDir, 'packs/remote_1.png', Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    running.fixture.write(running.fixture.webDir, 'index.html', '<!doctype html><title>Corvale web</title>');
+    running.fixture.write(running.fixture.webDir, '_expo/app.js', 'console.log("app")');
+    running.fixture.write(running.fixture.imagesDir, 'packs/remote_1.png', Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   });
 
   test.each([
@@ -337,7 +325,7 @@ describe('pages and files', () => {
   });
 
   test('without a web export the app paths say how to build it', async () => {
-    rmSync(fixture.webDir, { recursive: true });
+    rmSync(running.fixture.webDir, { recursive: true });
     const res = await get('/game');
     expect(res.status).toBe(404);
     expect(await res.text()).toContain('build:web');
@@ -360,7 +348,7 @@ describe('cross-origin use from another loopback port', () => {
   });
 
   test('the preflight for the code header is answered', async () => {
-    const res = await fetch(`${server.url}/appsync/2/statements/0/0?hl=en`, {
+    const res = await fetch(`${running.server.url}/appsync/2/statements/0/0?hl=en`, {
       method: 'OPTIONS',
       headers: { origin: 'http://127.0.0.1:19006', 'access-control-request-method': 'GET', 'access-control-request-headers': 'code' },
     });

@@ -1,21 +1,9 @@
 import { request as httpRequest } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import type { RunningServer } from './app';
 import { immutableCache, matchesTag } from './delivery';
-import { fixtureContent, makeFixture, startFixtureServer, testAccessCode, type Fixture } from './testing';
+import { fixtureContent, serverPerTest, testAccessCode } from './testing';
 
-let fixture: Fixture;
-let server: RunningServer;
-
-beforeEach(async () => {
-  fixture = makeFixture();
-  server = await startFixtureServer(fixture);
-});
-
-afterEach(async () => {
-  await server.close();
-  fixture.remove();
-});
+const running = serverPerTest();
 
 interface Raw {
   status: number;
@@ -26,7 +14,7 @@ interface Raw {
 /** A plain HTTP GET that leaves the body as sent (fetch would decompress it). */
 function get(path: string, headers: Record<string, string> = {}): Promise<Raw> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest(server.url + path, { headers }, (res) => {
+    const req = httpRequest(running.server.url + path, { headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
@@ -52,7 +40,7 @@ describe('content answers carry an entity tag', () => {
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
 
-    fixture.write(fixture.contentDir, 'talvos_en.json', [...fixtureContent['talvos_en.json'], { id: 'remote_3', content: 'Never have I ever new', name: 'm', rating: 0, lists: [] }]);
+    running.fixture.write(running.fixture.contentDir, 'talvos_en.json', [...fixtureContent['talvos_en.json'], { id: 'remote_3', content: 'Never have I ever new', name: 'm', rating: 0, lists: [] }]);
     const changed = await get(statements, { ...withCode, 'if-none-match': tag });
     expect(changed.status).toBe(200);
     expect(changed.headers.etag).not.toBe(tag);
@@ -75,7 +63,7 @@ describe('content answers carry an entity tag', () => {
   test('a page on another loopback port may send and read the tag', async () => {
     const origin = { origin: 'http://127.0.0.1:9' };
     const preflight = await new Promise<Raw>((resolve, reject) => {
-      const req = httpRequest(server.url + statements, { method: 'OPTIONS', headers: origin }, (res) => {
+      const req = httpRequest(running.server.url + statements, { method: 'OPTIONS', headers: origin }, (res) => {
         res.resume();
         res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.alloc(0) }));
       });
@@ -94,7 +82,7 @@ describe('a 304 answer', () => {
   test.each([['br'], ['gzip'], ['identity']])(
     'to a client taking %s has no body, no length and the headers of the full answer',
     async (encoding) => {
-      fixture.write(fixture.contentDir, 'talvos_en.json', many);
+      running.fixture.write(running.fixture.contentDir, 'talvos_en.json', many);
       const full = await get(statements, { ...withCode, 'accept-encoding': encoding });
       expect(String(full.headers.vary)).toMatch(/accept-encoding/i);
       const res = await get(statements, { ...withCode, 'accept-encoding': encoding, 'if-none-match': full.headers.etag as string });
@@ -110,7 +98,7 @@ describe('a 304 answer', () => {
 
   test('of a file named by its hash keeps it cached for a year', async () => {
     const path = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
-    fixture.write(fixture.webDir, path, `console.log(${JSON.stringify('x'.repeat(5000))});`);
+    running.fixture.write(running.fixture.webDir, path, `console.log(${JSON.stringify('x'.repeat(5000))});`);
     const full = await get(path, { 'accept-encoding': 'gzip' });
     const res = await get(path, { 'accept-encoding': 'gzip', 'if-none-match': full.headers.etag as string });
     expect(res.status).toBe(304);
@@ -141,8 +129,8 @@ describe('compression', () => {
   const many = Array.from({ length: 50 }, (_, i) => ({ id: `remote_${i}`, content: `Never have I ever ${i}`, name: 'm', rating: 0, lists: [] }));
 
   beforeEach(() => {
-    fixture.write(fixture.contentDir, 'talvos_en.json', many);
-    fixture.write(fixture.webDir, '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', script);
+    running.fixture.write(running.fixture.contentDir, 'talvos_en.json', many);
+    running.fixture.write(running.fixture.webDir, '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', script);
   });
 
   test.each([
@@ -169,11 +157,11 @@ describe('compression', () => {
 
 describe('caching of the web export', () => {
   beforeEach(() => {
-    fixture.write(fixture.webDir, 'index.html', '<!doctype html><title>x</title>');
-    fixture.write(fixture.webDir, 'sw.js', 'self.addEventListener("fetch", () => {});');
-    fixture.write(fixture.webDir, 'manifest.webmanifest', '{}');
-    fixture.write(fixture.webDir, '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', 'x');
-    fixture.write(fixture.webDir, 'assets/assets/images/bg.fb5be366c2e809d9fb83ddd0ea078cc5@2x.png', 'png');
+    running.fixture.write(running.fixture.webDir, 'index.html', '<!doctype html><title>x</title>');
+    running.fixture.write(running.fixture.webDir, 'sw.js', 'self.addEventListener("fetch", () => {});');
+    running.fixture.write(running.fixture.webDir, 'manifest.webmanifest', '{}');
+    running.fixture.write(running.fixture.webDir, '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', 'x');
+    running.fixture.write(running.fixture.webDir, 'assets/assets/images/bg.fb5be366c2e809d9fb83ddd0ea078cc5@2x.png', 'png');
   });
 
   test.each([

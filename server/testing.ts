@@ -61,6 +61,20 @@ export function fixtureOptions(f: Fixture, extra: Partial<ServerOptions> = {}): 
   };
 }
 
+/** A fresh fixture and a server on it for every test of the file; tests read both from the object returned. */
+export function serverPerTest(): { fixture: Fixture; server: RunningServer } {
+  const running = {} as { fixture: Fixture; server: RunningServer };
+  beforeEach(async () => {
+    running.fixture = makeFixture();
+    running.server = await startFixtureServer(running.fixture);
+  });
+  afterEach(async () => {
+    await running.server.close();
+    running.fixture.remove();
+  });
+  return running;
+}
+
 export function startFixtureServer(f: Fixture, extra: Partial<ServerOptions> = {}): Promise<RunningServer> {
   return startServer(fixtureOptions(f, extra));
 }
