@@ -18,6 +18,35 @@ interface Shown {
   broken: string[];
 }
 
+interface WordCheck {
+  brokenWords(target: HTMLElement, text: string): string[];
+}
+
+/**
+ * Runs in the page before its scripts: the words of an element's text (its one text node) that are drawn
+ * across two lines. A line may end after a hyphen ("good-" / "looking").
+ */
+function installWordCheck() {
+  const check: WordCheck = {
+    brokenWords(target, text) {
+      const node = target.firstChild as Text | null;
+      const broken: string[] = [];
+      const re = /[^\s-]+-?/g;
+      for (let m = re.exec(text); m && node; m = re.exec(text)) {
+        const range = document.createRange();
+        range.setStart(node, m.index);
+        range.setEnd(node, m.index + m[0].length);
+        const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (tops.size > 1) broken.push(m[0]);
+      }
+      return broken;
+    },
+  };
+  Object.assign(window, check);
+}
+
+test.beforeEach(async ({ page }) => page.addInitScript(installWordCheck));
+
 /** Waits until the card shows a statement other than `previous` at its final size. */
 async function settledText(page: Page, previous: string): Promise<string> {
   const handle = await page.waitForFunction((prev) => {
@@ -39,19 +68,7 @@ function measure(page: Page, contents: string[] | null, size: number): Promise<S
     ({ contents, size }) => {
       const el = document.querySelector<HTMLElement>('[data-testid="game-text"]')!;
       const box = el.parentElement!.getBoundingClientRect();
-      const brokenWords = (target: HTMLElement, text: string): string[] => {
-        const node = target.firstChild as Text | null;
-        const broken: string[] = [];
-        const re = /[^\s-]+-?/g;
-        for (let m = re.exec(text); m && node; m = re.exec(text)) {
-          const range = document.createRange();
-          range.setStart(node, m.index);
-          range.setEnd(node, m.index + m[0].length);
-          const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
-          if (tops.size > 1) broken.push(m[0]);
-        }
-        return broken;
-      };
+      const { brokenWords } = window as unknown as WordCheck;
       const shown = (target: HTMLElement): Shown => {
         const rect = target.getBoundingClientRect();
         const text = target.textContent ?? '';
@@ -134,16 +151,7 @@ test.describe('pack names at 360x640 in German', () => {
     const names = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>('[data-testid^="pack-name-"]')].map((el) => {
         const text = el.textContent ?? '';
-        const node = el.firstChild as Text | null;
-        const broken: string[] = [];
-        const re = /[^\s-]+-?/g;
-        for (let m = re.exec(text); m && node; m = re.exec(text)) {
-          const range = document.createRange();
-          range.setStart(node, m.index);
-          range.setEnd(node, m.index + m[0].length);
-          const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
-          if (tops.size > 1) broken.push(m[0]);
-        }
+        const broken = (window as unknown as WordCheck).brokenWords(el, text);
         return { text, size: parseFloat(getComputedStyle(el).fontSize), broken };
       }),
     );
