@@ -142,6 +142,41 @@ test.describe('votes', () => {
   });
 });
 
+/** What the statistics file on the page's storage says of each statement: how often it was asked. */
+async function storedAsks(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('corvale', 1);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const text = await new Promise<unknown>((resolve) => {
+      const get = db.transaction('files', 'readonly').objectStore('files').get('/documents/custom_data_talvos_en.json');
+      get.onsuccess = () => resolve(get.result);
+    });
+    db.close();
+    const list = typeof text === 'string' ? (JSON.parse(text) as { id: string; askCount: number }[]) : [];
+    return Object.fromEntries(list.map((e) => [e.id, e.askCount]));
+  });
+}
+
+test.describe('statistics', () => {
+  test('the statements asked just before the page is reloaded are kept', async ({ page, server }) => {
+    server.writeOverlay('talvos_en.json', SMALL);
+    await openGame(page);
+    for (let i = 0; i < 3; i++) {
+      const before = await cardText(page);
+      await page.getByTestId('game-card').click();
+      await expect.poll(() => cardText(page)).not.toBe(before);
+    }
+    // No pause: the page goes at once.
+    await page.reload();
+    await expect(page.getByTestId('pack-bar-play')).toBeVisible({ timeout: 20_000 });
+    const asks = await storedAsks(page);
+    expect(SMALL.reduce((sum, t) => sum + (asks[t.id] ?? 0), 0)).toBe(3);
+  });
+});
+
 test.describe('sound', () => {
   test('the switch shows its state at once and keeps it over a reload', async ({ page, server }) => {
     void server;

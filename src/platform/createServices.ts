@@ -7,6 +7,7 @@ import { clock } from './clock';
 import { documents } from './documents';
 import { haptics } from './haptics';
 import { http } from './http';
+import { idle } from './idle';
 import { keepAwake } from './keepAwake';
 import { log } from './log';
 import { messaging } from './messaging';
@@ -41,5 +42,6 @@ export function createServices(): Services {
     urlOpener,
     messaging,
     keepAwake,
+    idle,
   };
 }

@@ -4,6 +4,7 @@ import { FakeClock } from './clock/fake';
 import { FakeDocuments } from './documents/fake';
 import { FakeHaptics } from './haptics/fake';
 import { FakeHttp } from './http/fake';
+import { FakeIdle } from './idle/fake';
 import { FakeKeepAwake } from './keepAwake/fake';
 import { FakeLog } from './log/fake';
 import { FakeMessaging } from './messaging/fake';
@@ -33,6 +34,7 @@ export interface FakeServices extends Services {
   urlOpener: FakeUrlOpener;
   messaging: FakeMessaging;
   keepAwake: FakeKeepAwake;
+  idle: FakeIdle;
 }
 
 export interface FakeOptions {
@@ -63,6 +65,7 @@ export function installFakeServices(options: FakeOptions = {}): FakeServices {
     urlOpener: new FakeUrlOpener(),
     messaging: new FakeMessaging(),
     keepAwake: new FakeKeepAwake(),
+    idle: new FakeIdle(),
   };
   installServices(fakes);
   return fakes;

@@ -4,6 +4,7 @@ import type { Clock } from './clock/types';
 import type { DocumentsService } from './documents/types';
 import type { Haptics } from './haptics/types';
 import type { HttpClient } from './http/types';
+import type { Idle } from './idle/types';
 import type { KeepAwake } from './keepAwake/types';
 import type { Log } from './log/types';
 import type { Messaging } from './messaging/types';
@@ -35,6 +36,7 @@ export interface Services {
   urlOpener: UrlOpener;
   messaging: Messaging;
   keepAwake: KeepAwake;
+  idle: Idle;
 }
 
 export type {
@@ -44,6 +46,7 @@ export type {
   DocumentsService,
   Haptics,
   HttpClient,
+  Idle,
   InAppReview,
   KeepAwake,
   Log,

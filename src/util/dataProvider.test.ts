@@ -939,3 +939,74 @@ describe('answers and caches that leave nothing to play', () => {
     expect(dp.home!.name).toBe('asset-en');
   });
 });
+
+describe('statistics saves wait for a moment the players do not see', () => {
+  const statsWrites = () => fakes.documents.writes.filter((w) => w.path.endsWith('custom_data_talvos_en.json'));
+  const turns = async (n = 10) => {
+    for (let i = 0; i < n; i++) await new Promise((r) => setImmediate(r));
+  };
+  async function playing(): Promise<DataProvider> {
+    const dp = start();
+    await dp.loadLocal();
+    await settle(dp);
+    fakes.documents.writes.length = 0;
+    fakes.idle.hold();
+    return dp;
+  }
+
+  test('taps before the app falls idle are written once, with the values of the last', async () => {
+    const dp = await playing();
+    for (const count of [1, 2, 3]) {
+      byId(dp, 'remote_1').askCount = count;
+      await dp.saveCustomData();
+    }
+    await turns();
+    expect(statsWrites()).toHaveLength(0);
+    fakes.idle.release();
+    await turns();
+    expect(statsWrites()).toHaveLength(1);
+    expect(stats()[0].askCount).toBe(3);
+  });
+
+  test('each save keeps the values of its call', async () => {
+    const dp = await playing();
+    byId(dp, 'remote_1').askCount = 7;
+    await dp.saveCustomData();
+    byId(dp, 'remote_1').askCount = 8; // not saved
+    fakes.idle.release();
+    await turns();
+    expect(stats()[0].askCount).toBe(7);
+  });
+
+  test('other work on the files does not wait behind a save, and comes after it', async () => {
+    const dp = await playing();
+    byId(dp, 'remote_1').askCount = 4;
+    await dp.saveCustomData();
+    const other = dp.writeJsonToFile('[]', 'other.json');
+    await other;
+    const order = fakes.documents.writes.map((w) => w.path.split('/').pop());
+    expect(order).toEqual(['custom_data_talvos_en.json', 'other.json']);
+    expect(stats()[0].askCount).toBe(4);
+  });
+
+  test('a game that never falls idle still writes every two seconds', async () => {
+    const dp = await playing();
+    byId(dp, 'remote_1').askCount = 1;
+    await dp.saveCustomData();
+    await turns();
+    fakes.clock.advance(2_000);
+    byId(dp, 'remote_1').askCount = 2;
+    await dp.saveCustomData();
+    await turns();
+    expect(statsWrites()).toHaveLength(1);
+    expect(stats()[0].askCount).toBe(2);
+    // The next run of saves waits again.
+    byId(dp, 'remote_1').askCount = 3;
+    await dp.saveCustomData();
+    await turns();
+    expect(statsWrites()).toHaveLength(1);
+    fakes.idle.release();
+    await turns();
+    expect(stats()[0].askCount).toBe(3);
+  });
+});

@@ -44,6 +44,8 @@ const CACHE_TALVOS = CACHE_FILES.statements;
 const CACHE_PACKS = CACHE_FILES.lists;
 const CACHE_HOME = CACHE_FILES.home;
 const STATS_FILE = 'custom_data_talvos_{lang}.json';
+/** The longest a statistics save waits for an idle moment. */
+const STATS_WAIT_LIMIT_MS = 2_000;
 const OWN_FILE = 'custom_talvos_{lang}.json';
 const ASSET_TALVOS = 'assets/json/talvos_{lang}.json';
 const ASSET_PACKS = 'assets/json/lists_{lang}.json';
@@ -139,6 +141,8 @@ export class DataProvider {
   private statsSaves = new Map<string, number>();
   /** Per statistics file, the number of the latest save when the file was last queued for reading. */
   private statsReadAfter = new Map<string, number>();
+  /** Per statistics file: since when its newest save has waited to be written. */
+  private statsWaitingSince = new Map<string, number>();
   private stats: StatsState | undefined;
   /** The installed statements by id, made when first asked for. */
   private recordIndex: Map<StatsKey, Talvo> | undefined;
@@ -365,13 +369,33 @@ export class DataProvider {
     const snapshot = this.statsEncoder.snapshot(talvos);
     const number = (this.statsSaves.get(name) ?? 0) + 1;
     this.statsSaves.set(name, number);
+    const superseded = () => this.statsSaves.get(name) !== number && (this.statsReadAfter.get(name) ?? 0) < number;
     this.dataLock
       .synchronized(async () => {
-        const superseded = this.statsSaves.get(name) !== number && (this.statsReadAfter.get(name) ?? 0) < number;
-        if (superseded) return;
-        await this.writeUnlocked(statsText(others.length === 0 ? snapshot : [...snapshot, ...others.map((o) => o.text)]), name);
+        if (superseded()) return;
+        await this.statsMoment(name);
+        if (superseded()) return;
+        const text = statsText(others.length === 0 ? snapshot : [...snapshot, ...others.map((o) => o.text)]);
+        // Encoding and writing are each a few frames' work on a slow phone: apart, neither holds up a tap.
+        await this.statsMoment(name);
+        if (superseded()) return;
+        this.statsWaitingSince.delete(name);
+        await this.writeUnlocked(text, name);
       })
       .catch((e: unknown) => log(`Unable to write JSON file: ${name} ${String(e)}`));
+  }
+
+  /**
+   * Waits, holding the data lock, for a moment when the write delays nothing the players see: once
+   * the app is idle, when it goes to the background, or when anything else wants the lock. A game
+   * tapped faster than it falls idle still writes every STATS_WAIT_LIMIT_MS.
+   */
+  private async statsMoment(name: string): Promise<void> {
+    const now = services().clock.now().getTime();
+    const since = this.statsWaitingSince.get(name) ?? now;
+    this.statsWaitingSince.set(name, since);
+    if (now - since >= STATS_WAIT_LIMIT_MS) return;
+    await Promise.race([services().idle.settle(), this.dataLock.contended()]);
   }
 
   /**

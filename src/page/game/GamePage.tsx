@@ -20,7 +20,6 @@ export function GamePage() {
   const soundOn = useStream(gameBloc.soundOn);
   const backEnabled = useStream(gameBloc.backEnabled);
   const forwardEnabled = useStream(gameBloc.forwardEnabled);
-  const talvo = useStream(gameBloc.talvo);
 
   // The display must not dim while the game is played; nothing switches this off again.
   useEffect(() => {
@@ -47,9 +46,6 @@ export function GamePage() {
 
   const onRating = useCallback((chosen: number) => gameBloc.nextTalvo(context, chosen), [gameBloc, context]);
 
-  const rating = talvo?.rating;
-  const ratingName = rating === 1 || rating === 2 ? texts.ratingLabels[rating] : texts.ratingLabels[0];
-
   return (
     <View style={styles.screen}>
       <View style={styles.playArea}>
@@ -75,7 +71,7 @@ export function GamePage() {
           />
         ) : null}
       </View>
-      <RatingDisplayWidget talvo={talvo} label={texts.ratingMarkerLabel(ratingName)} />
+      <RatingMarker />
       <View style={styles.gap} />
       <View style={styles.buttons}>
         {RATINGS.map((r) => (
@@ -91,6 +87,16 @@ export function GamePage() {
       </View>
     </View>
   );
+}
+
+/** The marker under the shown statement's rating; the only part of the screen that follows every statement. */
+function RatingMarker() {
+  const { gameBloc } = useDataContext();
+  const texts = useTexts();
+  const talvo = useStream(gameBloc.talvo);
+  const rating = talvo?.rating;
+  const ratingName = rating === 1 || rating === 2 ? texts.ratingLabels[rating] : texts.ratingLabels[0];
+  return <RatingDisplayWidget talvo={talvo} label={texts.ratingMarkerLabel(ratingName)} />;
 }
 
 interface ArrowProps {

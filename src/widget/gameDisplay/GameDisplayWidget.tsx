@@ -1,4 +1,4 @@
-import { memo, useEffect } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { AccessibilityInfo, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBlocContext, useDataContext, useStream, useTexts } from '../../app/hooks';
@@ -22,8 +22,9 @@ export const GameDisplayWidget = memo(function GameDisplayWidget() {
   const context = useBlocContext();
   const texts = useTexts();
   const displayText = useStream(gameBloc.displayText);
-  const packIcons = useStream(gameBloc.packIcons) ?? [];
+  const packIcons = useStream(gameBloc.packIcons);
   const shown = displayText ?? '';
+  const next = useCallback(() => gameBloc.nextTalvo(context), [gameBloc, context]);
 
   // iOS has no live regions: a new statement is announced instead.
   useEffect(() => {
@@ -37,7 +38,7 @@ export const GameDisplayWidget = memo(function GameDisplayWidget() {
         testID="game-card"
         accessibilityRole="button"
         accessibilityHint={texts.gameCardLabel}
-        onPress={() => gameBloc.nextTalvo(context)}
+        onPress={next}
         android_ripple={{ color: 'rgba(255, 255, 255, 0.15)' }}
         style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
       >
@@ -51,24 +52,27 @@ export const GameDisplayWidget = memo(function GameDisplayWidget() {
             testID="game-text"
           />
         </View>
-        <ScrollView
-          horizontal
-          style={styles.iconScroller}
-          contentContainerStyle={styles.icons}
-          showsHorizontalScrollIndicator={false}
-        >
-          {packIcons.map((address, index) => (
-            <AppImage
-              key={`${index}:${address}`}
-              address={address}
-              style={styles.icon}
-              tintColor={ICON_TINT}
-              testID="game-pack-icon"
-            />
-          ))}
-        </ScrollView>
+        <PackIcons addresses={packIcons} />
       </Pressable>
     </View>
+  );
+});
+
+const NO_ICONS: readonly string[] = [];
+
+/** The icons of the shown statement's packs; drawn again only when they differ. */
+const PackIcons = memo(function PackIcons({ addresses = NO_ICONS }: { addresses: readonly string[] | undefined }) {
+  return (
+    <ScrollView
+      horizontal
+      style={styles.iconScroller}
+      contentContainerStyle={styles.icons}
+      showsHorizontalScrollIndicator={false}
+    >
+      {addresses.map((address, index) => (
+        <AppImage key={`${index}:${address}`} address={address} style={styles.icon} tintColor={ICON_TINT} testID="game-pack-icon" />
+      ))}
+    </ScrollView>
   );
 });
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { getByTestId, queryByTestId, styleOf } from '../../screenTestSupport/screenTesting';
 import { markerLeft, RatingDisplayWidget, type RatedTalvo } from './RatingDisplayWidget';
@@ -80,5 +81,15 @@ describe('RatingDisplayWidget', () => {
     view.rerender(<RatingDisplayWidget talvo={{ ...shown, rating: 0 }} />);
     act(() => jest.advanceTimersByTime(1000));
     expect(leftOf()).toBe('280px');
+  });
+
+  // The browser redraws an animated value's view on every frame; its slide is left to the page's style.
+  (Platform.OS === 'web' ? test : test.skip)('on the web the first marker stands and later ones slide by transition', () => {
+    const view = render(<RatingDisplayWidget talvo={talvo(1, 1)} />);
+    layout(400);
+    expect(styleOf(getByTestId('rating-marker')).transitionProperty).toBeUndefined();
+    view.rerender(<RatingDisplayWidget talvo={talvo(2, 2)} />);
+    expect(leftOf()).toBe('280px');
+    expect(styleOf(getByTestId('rating-marker'))).toMatchObject({ transitionProperty: 'transform', transitionDuration: '300ms' });
   });
 });

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
 /** What the marker needs to know of the shown statement. */
 export interface RatedTalvo {
@@ -39,12 +39,63 @@ interface Props {
   label?: string;
 }
 
-/** A marker under the rating button of the shown statement's rating; slides when the statement changes. */
-export function RatingDisplayWidget({ talvo, label }: Props) {
+/** The track's width: the window's until the track has measured itself. */
+function useTrackWidth(): [number, (event: LayoutChangeEvent) => void] {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
-  // The left edge, drawn as a shift of the marker: the animation runs on the native driver (off the JS
-  // thread on phones) and redraws no React view on any platform.
+  const onLayout = (event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.width;
+    if (measured > 0 && measured !== width) setWidth(measured);
+  };
+  return [width, onLayout];
+}
+
+/** Whether `next` is the statement `shown` stands for; an id without a number matches only itself. */
+function sameStatement(shown: RatedTalvo | undefined, next: RatedTalvo): boolean {
+  if (!shown) return false;
+  const id = safeRemoteID(next);
+  return Object.is(safeRemoteID(shown), id) && shown.id === next.id && (!Number.isNaN(id) || shown === next);
+}
+
+/** A marker under the rating button of the shown statement's rating; slides when the statement changes. */
+export function RatingDisplayWidget(props: Props) {
+  return Platform.OS === 'web' ? <SlidingByStyle {...props} /> : <SlidingByDriver {...props} />;
+}
+
+// The browser has no native driver: there an animated value redraws its view on every frame, so the
+// slide is the style's transition instead, run by the browser's compositor.
+const slideTransition = {
+  transitionProperty: 'transform',
+  transitionDuration: `${SLIDE_MS}ms`,
+  transitionTimingFunction: 'ease-in-out',
+} as unknown as ViewStyle;
+
+function SlidingByStyle({ talvo, label }: Props) {
+  const [width, onLayout] = useTrackWidth();
+  // The rating of the statement as it was first shown; a new rating of the same statement stays put.
+  const [rest, setRest] = useState<{ talvo: RatedTalvo; rating: number | null | undefined; slid: boolean }>();
+  if (talvo && !sameStatement(rest?.talvo, talvo)) setRest({ talvo, rating: talvo.rating, slid: rest !== undefined });
+
+  if (!talvo) return <View style={styles.gap} onLayout={onLayout} />;
+  const left = markerLeft(rest && sameStatement(rest.talvo, talvo) ? rest.rating : talvo.rating, width);
+  return (
+    <View style={styles.track} onLayout={onLayout}>
+      <View
+        testID="rating-marker"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={label}
+        // The very first marker is drawn in place.
+        style={[styles.marker, rest?.slid && slideTransition, { transform: [{ translateX: left }] }]}
+      />
+    </View>
+  );
+}
+
+function SlidingByDriver({ talvo, label }: Props) {
+  const [width, onLayout] = useTrackWidth();
+  // The left edge, drawn as a shift of the marker: the animation runs on the native driver, off the JS
+  // thread, and redraws no React view.
   const [left] = useState(() => new Animated.Value(markerLeft(talvo?.rating, width)));
   const lastRemoteID = useRef(-1);
   const lastId = useRef<string | null | undefined>(undefined);
@@ -85,11 +136,6 @@ export function RatingDisplayWidget({ talvo, label }: Props) {
     // A new track width (rotation, window resize) puts a resting marker under its button again.
     if (slid.current && !sliding.current) left.setValue(markerLeft(rating.current, width));
   }, [width, left]);
-
-  const onLayout = (event: LayoutChangeEvent) => {
-    const measured = event.nativeEvent.layout.width;
-    if (measured > 0 && measured !== width) setWidth(measured);
-  };
 
   if (!talvo) return <View style={styles.gap} onLayout={onLayout} />;
   return (

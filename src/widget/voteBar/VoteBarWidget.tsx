@@ -1,8 +1,10 @@
+import { memo } from 'react';
+
 import { useBlocContext, useDataContext, useStream, useTexts } from '../../app/hooks';
 import { VoteBarView } from './VoteBarView';
 
 /** The vote bar of the game card, drawn from the game's shown statement and its vote status. */
-export function VoteBarWidget() {
+export const VoteBarWidget = memo(function VoteBarWidget() {
   const { gameBloc } = useDataContext();
   const context = useBlocContext();
   const texts = useTexts();
@@ -18,4 +20,4 @@ export function VoteBarWidget() {
       onNever={() => gameBloc.voteNever(context)}
     />
   );
-}
+});
