@@ -116,6 +116,8 @@ async function withRealSave(size: number): Promise<void> {
   data.talvos = packs.flatMap((p) => p.talvos);
   data.packs = packs;
   bloc.dataProvider = data;
+  // Reads the (missing) statistics file, as a loading phase does: only then are saves written.
+  await data.loadCustomData();
   const settle = () => data.dataLock.synchronized(() => undefined);
   bloc.nextTalvo(context, -1);
   await settle();
@@ -132,6 +134,7 @@ async function withRealSave(size: number): Promise<void> {
   await bench.run();
   await settle();
   const tap = meanMs(bench.tasks[0].result);
+  if (docs.writes === before) throw new Error('the taps wrote no statistics: the figure would leave out the save');
   console.log(`nextTalvo with statistics save ${size} statements: ${tap.toFixed(3)} ms`);
   console.log(`statistics writes per tap ${size} statements: ${((docs.writes - before) / Math.max(1, taps)).toFixed(2)} count`);
   console.log(`statistics file ${size} statements: ${docs.bytes} chars`);
