@@ -31,6 +31,33 @@ test.describe('home menu', () => {
     }
   });
 
+  test("the browser's back button closes the screen on top, and forward does not open it again", async ({ page, server }) => {
+    void server;
+    await openHome(page);
+    const address = page.url();
+    await openFromMenu(page, 'mytalvos');
+    await expect(page.getByRole('heading', { name: 'My Talvos', exact: true }).last()).toBeVisible();
+    await page.getByTestId('my-talvos-add').click();
+    await expect(page.getByTestId('add-talvo-text')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('add-talvo-text')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'My Talvos', exact: true }).last()).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('pack-bar-play')).toBeVisible();
+    expect(page.url()).toBe(address);
+    await page.goForward();
+    await expect(page.getByTestId('pack-bar-play')).toBeVisible();
+    // The app's own back arrow takes its entry back too: the browser's back then leaves nothing open.
+    await openFromMenu(page, 'rules');
+    await expect(page.getByRole('heading', { name: 'Rules', exact: true }).last()).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByTestId('pack-bar-play')).toBeVisible();
+    await openFromMenu(page, 'about');
+    await page.goBack();
+    await expect(page.getByTestId('pack-bar-play')).toBeVisible();
+    expect(page.url()).toBe(address);
+  });
+
   test('a tap right after closing the menu opens it again', async ({ page, server }) => {
     void server;
     await openHome(page);

@@ -17,6 +17,7 @@ import { AppLocalizations } from '../l10n';
 import { parseLocaleTag, resolveLanguage } from '../l10n/locale';
 import { services } from '../platform/services';
 import { AppNavigator } from './AppNavigator';
+import { followScreens } from './browserBack';
 import { DialogHost } from './DialogHost';
 import { setDocumentLanguage } from './document';
 import { useFirstFrameReady } from './firstFrame/useFirstFrameReady';
@@ -61,7 +62,9 @@ export function CorvaleApp() {
   const lastRoute = useRef<string | undefined>(undefined);
 
   const reportScreen = () => {
-    const name = currentRouteName(navigationRef.isReady() ? navigationRef.getRootState() : undefined);
+    const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+    followScreens(state?.index ?? 0);
+    const name = currentRouteName(state);
     if (!name || name === lastRoute.current) return;
     lastRoute.current = name;
     firebase.analytics.logScreenView(name).catch(() => undefined);
