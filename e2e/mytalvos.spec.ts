@@ -24,20 +24,30 @@ async function add(page: Page, rest: string, rating: 0 | 1 | 2, send = false) {
   await expect(page.getByTestId('add-talvo-text')).toHaveCount(0);
 }
 
+/** Whether the element is what a press at its end (10 pixels in, half-way down) would reach. */
+function reachedAtEnd(target: ReturnType<Page['locator']>) {
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.right - 10, box.top + box.height / 2);
+    return hit !== null && el.contains(hit);
+  });
+}
+
 /** Drags a row from its end towards its start, uncovering its actions. */
 async function swipeOpen(page: Page, row: ReturnType<Page['locator']>) {
   const id = (await row.getAttribute('data-testid'))!.replace('my-talvo-row-', '');
-  // A drag while the list is still fading in after the form closed is not taken: drag again until it is.
-  await expect(async () => {
-    const box = (await row.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 10, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, y, { steps: 12 });
-    await page.mouse.move(box.x + 20, y, { steps: 12 });
-    await page.mouse.up();
-    await expect(page.getByTestId(`my-talvo-delete-${id}`)).toBeInViewport({ timeout: 1_000 });
-  }).toPass({ timeout: 10_000 });
+  // The form fades out over the list for a moment after it closes and takes a press there until it has
+  // gone: a player's swipe starts once the row is what the finger touches.
+  await expect.poll(() => reachedAtEnd(row)).toBe(true);
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, y, { steps: 12 });
+  await page.mouse.move(box.x + 20, y, { steps: 12 });
+  await page.mouse.up();
+  // One drag opens the row: its delete action, no longer under the row, is what a press reaches.
+  await expect.poll(() => reachedAtEnd(page.getByTestId(`my-talvo-delete-${id}`))).toBe(true);
 }
 
 test.describe("the players' statements", () => {
