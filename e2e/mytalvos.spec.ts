@@ -36,8 +36,7 @@ function reachedAtEnd(target: ReturnType<Page['locator']>) {
 /** Drags a row from its end towards its start, uncovering its actions. */
 async function swipeOpen(page: Page, row: ReturnType<Page['locator']>) {
   const id = (await row.getAttribute('data-testid'))!.replace('my-talvo-row-', '');
-  // The form fades out over the list for a moment after it closes and takes a press there until it has
-  // gone: a player's swipe starts once the row is what the finger touches.
+  // A player's swipe starts once the row is what the finger touches.
   await expect.poll(() => reachedAtEnd(row)).toBe(true);
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
@@ -109,6 +108,33 @@ test.describe("the players' statements", () => {
 
     const events = consoleLog.analytics().map((a) => a.name).filter((n) => n.startsWith('custom_'));
     expect(events).toEqual(['custom_add', 'custom_add', 'custom_edit', 'custom_delete']);
+  });
+
+  test('while the saved form fades out, a press on the list reaches the list', async ({ page, server }) => {
+    void server;
+    await openHome(page);
+    await openList(page);
+    await page.getByTestId('my-talvos-add').click();
+    await page.getByTestId('add-talvo-text').fill('Never have I ever swum at dawn');
+    await page.getByTestId('add-talvo-save').click();
+    // In a frame of the form's fade-out, with the new row drawn below it: what a press at the row's end reaches.
+    const reached = await page.waitForFunction(
+      () => {
+        const field = document.querySelector('[data-testid="add-talvo-text"]');
+        const row = document.querySelector('[data-testid^="my-talvo-row-"]');
+        if (!field) return 'no frame of the fade seen';
+        let opacity = 1;
+        for (let e: Element | null = field; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+        if (!row || opacity > 0.95) return false;
+        const box = row.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.right - 10, box.top + box.height / 2);
+        return hit !== null && row.contains(hit) ? 'the row' : 'the leaving form';
+      },
+      undefined,
+      { polling: 'raf' },
+    );
+    expect(await reached.jsonValue()).toBe('the row');
+    await swipeOpen(page, rows(page).first());
   });
 
   test('played as their own pack, and kept over a reload', async ({ page, server }) => {
