@@ -11,7 +11,7 @@ export const benchDir = join(root, 'dist-bench');
 const benchStamp = join(benchDir, '.built');
 const preferredPort = Number(process.env.BENCH_WEB_PORT || 18790);
 const buildLimitMs = 600_000;
-const buildInputs = ['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json', '.env', 'scripts/webPostExport.mjs'];
+const buildInputs = ['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json', '.env', 'scripts/webExport.mjs', 'scripts/webPostExport.mjs'];
 
 export const note = (bench: string, text: string) => console.error(`${bench} bench: ${text}`);
 
@@ -78,12 +78,11 @@ export async function benchExport(bench: string): Promise<number> {
   const port = (await portIsFree(preferredPort)) ? preferredPort : await freePort();
   note(bench, `building the web export for port ${port} into dist-bench`);
   rmSync(benchStamp, { force: true });
-  // A cleared cache, since the address is inlined when bundling.
-  build(['expo', 'export', '--platform', 'web', '--output-dir', 'dist-bench', '--clear'], {
+  // The same export and post-export step as every web build, with a cleared cache (the address is inlined).
+  build([join(root, 'scripts', 'webExport.mjs'), benchDir], {
     EXPO_PUBLIC_CONTENT_SERVER_URL: `http://127.0.0.1:${port}`,
     EXPO_PUBLIC_SIBLING_APP_URL: `http://127.0.0.1:${port}/ardentia/`,
-  }, 'npx');
-  build([join(root, 'scripts', 'webPostExport.mjs'), benchDir], {}, process.execPath);
+  }, process.execPath);
   writeFileSync(benchStamp, JSON.stringify({ port, at: new Date().toISOString() }));
   return port;
 }

@@ -24,20 +24,29 @@ async function add(page: Page, rest: string, rating: 0 | 1 | 2, send = false) {
   await expect(page.getByTestId('add-talvo-text')).toHaveCount(0);
 }
 
+/** Whether the element is what a press at its end (10 pixels in, half-way down) would reach. */
+function reachedAtEnd(target: ReturnType<Page['locator']>) {
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.right - 10, box.top + box.height / 2);
+    return hit !== null && el.contains(hit);
+  });
+}
+
 /** Drags a row from its end towards its start, uncovering its actions. */
 async function swipeOpen(page: Page, row: ReturnType<Page['locator']>) {
   const id = (await row.getAttribute('data-testid'))!.replace('my-talvo-row-', '');
-  // A drag while the list is still fading in after the form closed is not taken: drag again until it is.
-  await expect(async () => {
-    const box = (await row.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 10, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, y, { steps: 12 });
-    await page.mouse.move(box.x + 20, y, { steps: 12 });
-    await page.mouse.up();
-    await expect(page.getByTestId(`my-talvo-delete-${id}`)).toBeInViewport({ timeout: 1_000 });
-  }).toPass({ timeout: 10_000 });
+  // A player's swipe starts once the row is what the finger touches.
+  await expect.poll(() => reachedAtEnd(row)).toBe(true);
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, y, { steps: 12 });
+  await page.mouse.move(box.x + 20, y, { steps: 12 });
+  await page.mouse.up();
+  // One drag opens the row: its delete action, no longer under the row, is what a press reaches.
+  await expect.poll(() => reachedAtEnd(page.getByTestId(`my-talvo-delete-${id}`))).toBe(true);
 }
 
 test.describe("the players' statements", () => {
@@ -99,6 +108,33 @@ test.describe("the players' statements", () => {
 
     const events = consoleLog.analytics().map((a) => a.name).filter((n) => n.startsWith('custom_'));
     expect(events).toEqual(['custom_add', 'custom_add', 'custom_edit', 'custom_delete']);
+  });
+
+  test('while the saved form fades out, a press on the list reaches the list', async ({ page, server }) => {
+    void server;
+    await openHome(page);
+    await openList(page);
+    await page.getByTestId('my-talvos-add').click();
+    await page.getByTestId('add-talvo-text').fill('Never have I ever swum at dawn');
+    await page.getByTestId('add-talvo-save').click();
+    // In a frame of the form's fade-out, with the new row drawn below it: what a press at the row's end reaches.
+    const reached = await page.waitForFunction(
+      () => {
+        const field = document.querySelector('[data-testid="add-talvo-text"]');
+        const row = document.querySelector('[data-testid^="my-talvo-row-"]');
+        if (!field) return 'no frame of the fade seen';
+        let opacity = 1;
+        for (let e: Element | null = field; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+        if (!row || opacity > 0.95) return false;
+        const box = row.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.right - 10, box.top + box.height / 2);
+        return hit !== null && row.contains(hit) ? 'the row' : 'the leaving form';
+      },
+      undefined,
+      { polling: 'raf' },
+    );
+    expect(await reached.jsonValue()).toBe('the row');
+    await swipeOpen(page, rows(page).first());
   });
 
   test('played as their own pack, and kept over a reload', async ({ page, server }) => {

@@ -8,9 +8,16 @@ import { basename, join, resolve } from 'node:path';
 export const root = resolve(import.meta.dirname, '..');
 const inputs = [
   'src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'metro.config.js', 'babel.config.js',
-  'package.json', 'package-lock.json', 'tsconfig.json', '.env', 'scripts/webPostExport.mjs',
+  'package.json', 'package-lock.json', 'tsconfig.json', '.env', 'scripts/webExport.mjs', 'scripts/webPostExport.mjs',
 ];
 const stampName = '.build-stamp.json';
+
+/**
+ * Expo's tree shaking for every web export (it needs the graph optimisation): the bundle leaves out the
+ * exports nothing imports, most of react-native-paper and gesture-handler. The phone bundles are not built
+ * here and stay as they were.
+ */
+export const webTreeShaking = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 /** Every environment variable that the bundle or the app config reads at build time. */
 export function buildSettings(env) {
@@ -67,6 +74,7 @@ export function buildWebExport(outDir, env) {
         ...env,
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
+        ...webTreeShaking,
         CORVALE_METRO_CACHE_DIR: join(root, 'node_modules', '.cache', `metro-${basename(outDir)}`),
       },
     },

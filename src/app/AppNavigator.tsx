@@ -1,14 +1,17 @@
 // The app's one stack of routes. Every route gets the stack's app bar; a screen sets a changing title or
 // actions at the bar's end with `useAppBar` (hooks.ts). Every route fades in and out over 300 ms, except
 // the pack page, which uses the platform's standard page transition.
+import type { ParamListBase } from '@react-navigation/native';
 import {
   createStackNavigator,
   TransitionPresets,
   type StackCardInterpolationProps,
   type StackNavigationOptions,
+  type StackNavigationProp,
 } from '@react-navigation/stack';
 import { MaterialCommunityIcons } from '../widget/icons';
-import { Easing, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, type ReactElement } from 'react';
+import { Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { useTexts } from './hooks';
 import { appBar } from './theme';
@@ -50,8 +53,57 @@ function BackImage({ tintColor }: { tintColor?: string }) {
   );
 }
 
+interface WebNode {
+  parentElement: WebNode | null;
+  getAttribute(name: string): string | null;
+  toggleAttribute(name: string, force: boolean): void;
+}
+
+/**
+ * The element that holds a route's whole card, app bar included: the nearest one above the route that the
+ * stack marks hidden once the route has lost the focus, else the route's own view.
+ */
+function cardOf(node: WebNode): WebNode {
+  let at = node.parentElement;
+  for (let depth = 0; at && depth < 12; depth++, at = at.parentElement) {
+    if (at.getAttribute('aria-hidden') === 'true') return at;
+  }
+  return node;
+}
+
+/**
+ * On the web a closing route keeps taking presses while it fades out: the stack turns pointer events off
+ * around its card, but the card turns them on again for itself, so a tap or swipe meant for the route
+ * underneath lands on the leaving one. There the leaving card is made inert.
+ */
+function InertWhileClosing({ navigation, children }: { navigation: StackNavigationProp<ParamListBase>; children: ReactElement }) {
+  const ref = useRef<View>(null);
+  useEffect(
+    () =>
+      navigation.addListener('transitionStart', (event) => {
+        const node = ref.current as unknown as WebNode | null;
+        if (typeof node?.toggleAttribute !== 'function') return;
+        cardOf(node).toggleAttribute('inert', event.data.closing);
+      }),
+    [navigation],
+  );
+  return (
+    <View ref={ref} style={styles.route}>
+      {children}
+    </View>
+  );
+}
+
+const webScreenLayout =
+  Platform.OS === 'web'
+    ? ({ navigation, children }: { navigation: unknown; children: ReactElement }) => (
+        <InertWhileClosing navigation={navigation as StackNavigationProp<ParamListBase>}>{children}</InertWhileClosing>
+      )
+    : undefined;
+
 const styles = StyleSheet.create({
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  route: { flex: 1 },
 });
 
 const baseOptions: StackNavigationOptions = {
@@ -86,7 +138,7 @@ export function AppNavigator() {
     options: { title: title[name], headerBackAccessibilityLabel: texts.backLabel, ...extra },
   });
   return (
-    <Stack.Navigator initialRouteName={Routes.home} screenOptions={baseOptions}>
+    <Stack.Navigator initialRouteName={Routes.home} screenOptions={baseOptions} screenLayout={webScreenLayout}>
       <Stack.Screen {...screen(Routes.home)} component={HomePage} />
       <Stack.Screen {...screen(Routes.game)} component={GamePage} />
       <Stack.Screen {...screen(Routes.myTalvos)} component={MyTalvosPage} />
