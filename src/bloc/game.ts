@@ -78,6 +78,16 @@ export class GameBloc {
     this.history = [];
     this.talvo.add(undefined);
     void this._initTts(context);
+    this.prepareFirstTap(packs).catch(() => undefined);
+  }
+
+  /** Builds, once the game screen is drawn, what the first tap would otherwise build while the players wait. */
+  private async prepareFirstTap(packs: Pack[]): Promise<void> {
+    await services().idle.settle();
+    if (this.packs !== packs) return;
+    this.selectionIndex();
+    const first = this.talvos[0];
+    if (first) this.recordsOf(first);
   }
 
   displayTalvo(): void {
