@@ -704,6 +704,79 @@ describe("changes to the players' statements before the stored ones were read", 
   });
 });
 
+describe("changes made while the players' file cannot be read, across restarts", () => {
+  const stored = () => [new Talvo({ id: 'local_0', content: 'old', rating: 1 }), new Talvo({ id: 'local_1', content: 'two', rating: 0 })];
+  const ownFile = () => (JSON.parse(file('custom_talvos_en.json')!) as Talvo[]).map((t) => `${t.id}:${t.content}`);
+  const WAITING = 'custom_talvos_en.json.pending';
+
+  /** A run in which the players' file cannot be read: the changes are made, then the app stops. */
+  async function unreadableRun(change: (dp: DataProvider) => void): Promise<void> {
+    const dp = start();
+    fakes.documents.failRead('custom_talvos_en.json', 99);
+    await dp.loadLocal();
+    change(dp);
+    await settle(dp);
+  }
+
+  test.each<[string, (dp: DataProvider) => void, string[]]>([
+    ['an add', (dp) => dp.addMyTalvo(new Talvo({ id: dp.getNextMyTalvoID(), content: 'new', rating: 2 })), ['local_0:old', 'local_1:two', 'local_2:new']],
+    ['an edit of a stored one', (dp) => dp.editMyTalvo(new Talvo({ id: 'local_1', content: 'edited', rating: 0 })), ['local_0:old', 'local_1:edited']],
+    ['a delete of a stored one', (dp) => dp.deleteMyTalvo(new Talvo({ id: 'local_0', content: 'old', rating: 1 })), ['local_1:two']],
+  ])('%s outlives a restart and is applied once the file reads', async (_name, change, expected) => {
+    setFile('custom_talvos_en.json', JSON.stringify(stored()));
+    await unreadableRun(change);
+    expect(ownFile()).toEqual(['local_0:old', 'local_1:two']);
+
+    const dp = start();
+    await dp.loadLocal();
+    expect(own(dp).map((t) => `${t.id}:${t.content}`)).toEqual(expected);
+    await settle(dp);
+    expect(ownFile()).toEqual(expected);
+    expect(JSON.parse(file(WAITING)!)).toEqual([]);
+    // Nothing is applied twice at the next start.
+    const again = start();
+    await again.loadLocal();
+    expect(own(again).map((t) => `${t.id}:${t.content}`)).toEqual(expected);
+  });
+
+  test('changes of two unreadable runs are all kept, in order', async () => {
+    setFile('custom_talvos_en.json', JSON.stringify(stored()));
+    await unreadableRun((dp) => dp.addMyTalvo(new Talvo({ id: dp.getNextMyTalvoID(), content: 'first', rating: 0 })));
+    await unreadableRun((dp) => dp.addMyTalvo(new Talvo({ id: dp.getNextMyTalvoID(), content: 'second', rating: 0 })));
+    const dp = start();
+    await dp.loadLocal();
+    await settle(dp);
+    expect(ownFile()).toEqual(['local_0:old', 'local_1:two', 'local_2:first', 'local_3:second']);
+  });
+
+  test('a stop after the list was written but before the waiting changes were emptied adds nothing twice', async () => {
+    setFile('custom_talvos_en.json', JSON.stringify(stored()));
+    await unreadableRun((dp) => dp.addMyTalvo(new Talvo({ id: dp.getNextMyTalvoID(), content: 'once', rating: 1 })));
+    const waiting = file(WAITING)!;
+    let dp = start();
+    await dp.loadLocal();
+    await settle(dp);
+    setFile(WAITING, waiting);
+    dp = start();
+    await dp.loadLocal();
+    await settle(dp);
+    expect(ownFile()).toEqual(['local_0:old', 'local_1:two', 'local_2:once']);
+  });
+
+  test.each([
+    ['cannot be read', () => fakes.documents.failRead(WAITING, 99)],
+    ['is spoiled', () => setFile(WAITING, '[{"change":"add","talvo":')],
+  ])('a file of waiting changes that %s costs only what it held', async (_name, spoil) => {
+    setFile('custom_talvos_en.json', JSON.stringify(stored()));
+    const dp = start();
+    spoil();
+    await dp.loadLocal();
+    dp.addMyTalvo(new Talvo({ id: dp.getNextMyTalvoID(), content: 'later', rating: 0 }));
+    await settle(dp);
+    expect(ownFile()).toEqual(['local_0:old', 'local_1:two', 'local_2:later']);
+  });
+});
+
 describe("an unreadable file of the players' statements", () => {
   const good = (n: number) => ({ id: `local_${n}`, content: `s${n}`, name: '', rating: 0, lists: null });
 

@@ -20,7 +20,7 @@ import { ApiProvider } from './apiProvider';
 import { appLanguage } from './appLanguage';
 import { AsyncLock } from './asyncLock';
 import { CACHE_FILES, ContentCache } from './dataProvider/contentCache';
-import { applyOwnChanges, highestOwnNumberIn, ownNumber, readOwnText, type OwnChange } from './dataProvider/own';
+import { applyOwnChanges, encodeOwnChanges, highestOwnNumberIn, ownNumber, readOwnChanges, readOwnText, type OwnChange } from './dataProvider/own';
 import {
   applyStatsText,
   carryStats,
@@ -47,6 +47,8 @@ const STATS_FILE = 'custom_data_talvos_{lang}.json';
 /** The longest a statistics save waits for an idle moment. */
 const STATS_WAIT_LIMIT_MS = 2_000;
 const OWN_FILE = 'custom_talvos_{lang}.json';
+/** Changes made while the players' file could not be read, kept until they are in it. */
+const OWN_WAITING_FILE = 'custom_talvos_{lang}.json.pending';
 const ASSET_TALVOS = 'assets/json/talvos_{lang}.json';
 const ASSET_PACKS = 'assets/json/lists_{lang}.json';
 const ASSET_HOME = 'assets/json/home_{lang}.json';
@@ -108,9 +110,17 @@ interface OwnStore {
   told: boolean;
   /** A read after a failed one is under way. */
   rereading: boolean;
+  /** The file of waiting changes has been taken into `pending` (or was not there); only then is it written. */
+  waitingRead: boolean;
+  /** That file holds changes that may not be in the players' file yet. */
+  waitingOnFile: boolean;
 }
 
-type OwnRead = { kind: 'read'; list: Talvo[]; takenBelow: number; keptAside: boolean } | { kind: 'failed'; takenBelow: number };
+/** `waiting`: the changes of the file of waiting changes, undefined when it could not be read. */
+type OwnRead = (
+  | { kind: 'read'; list: Talvo[]; takenBelow: number; keptAside: boolean }
+  | { kind: 'failed'; takenBelow: number }
+) & { waiting?: OwnChange[] };
 
 function currentLanguage(): string {
   return appLanguage() ?? 'en';
@@ -488,6 +498,7 @@ export class DataProvider {
       // statements wait to be put in place of the stored ones of their ids.
       store = this.store(this.targetLanguage());
       if (!store.read) for (const talvo of list) store.pending.push({ kind: 'edit', talvo });
+      if (!store.read) this.writeWaiting(store);
       store.list = list;
     }
     const lang = store.lang;
@@ -534,6 +545,7 @@ export class DataProvider {
       if (i >= 0) list.splice(i, 1);
     }
     if (!store.read) store.pending.push(change);
+    if (!store.read) this.writeWaiting(store);
     if (!store.read && store.failed && this.loadingOver) this.rereadMyTalvos(store);
     void this.saveMyTalvos(list);
     return list;
@@ -558,7 +570,19 @@ export class DataProvider {
   private store(lang: string): OwnStore {
     let store = this.ownStores.get(lang);
     if (!store) {
-      store = { lang, list: [], read: false, pending: [], takenBelow: 0, keptAside: false, failed: false, told: false, rereading: false };
+      store = {
+        lang,
+        list: [],
+        read: false,
+        pending: [],
+        takenBelow: 0,
+        keptAside: false,
+        failed: false,
+        told: false,
+        rereading: false,
+        waitingRead: false,
+        waitingOnFile: false,
+      };
       this.ownStores.set(lang, store);
     }
     return store;
@@ -577,6 +601,34 @@ export class DataProvider {
     for (const p of this.packs ?? []) if (p.id === OWN_PACK_ID) p.talvos = list;
   }
 
+  /**
+   * Keeps the changes waiting for the players' file in a file of their own, so they outlive a restart
+   * before that file can be read. Written only once the earlier ones on file are known.
+   */
+  private writeWaiting(store: OwnStore): void {
+    if (!store.waitingRead) return;
+    store.waitingOnFile = true;
+    const name = fill(OWN_WAITING_FILE, store.lang);
+    this.writeJsonToFile(encodeJson(encodeOwnChanges(store.pending)), name).catch((e: unknown) =>
+      log(`Unable to write JSON file: ${name} ${String(e)}`),
+    );
+  }
+
+  /** Empties the file of waiting changes once the players' file holds the list they went into. */
+  private clearWaiting(store: OwnStore): void {
+    const name = fill(OWN_WAITING_FILE, store.lang);
+    // One turn of the lock first: a save of the list queues its write from within its own turn.
+    this.dataLock
+      .synchronized(() => undefined)
+      .then(() => this.dataLock.synchronized(async () => {
+        const own = await readDocument(fill(OWN_FILE, store.lang));
+        if (!store.waitingOnFile || own.kind !== 'text' || own.text !== encodeJson(store.list)) return;
+        await this.writeUnlocked('[]', name);
+        store.waitingOnFile = false;
+      }))
+      .catch((e: unknown) => log(`Unable to write JSON file: ${name} ${String(e)}`));
+  }
+
   /** One of the players' own statements, which stay the same records across phases and share no id with the maker's. */
   private isPlayers(talvo: Talvo): boolean {
     for (const store of this.ownStores.values()) if (store.list.includes(talvo)) return true;
@@ -592,6 +644,14 @@ export class DataProvider {
    * fails, or text that could not be kept, leaves the file alone until a later phase reads it.
    */
   private async readMyTalvos(lang: string): Promise<OwnRead> {
+    const read = await this.readMyTalvosFile(lang);
+    const waitingFile = await this.dataLock.synchronized(() => readDocument(fill(OWN_WAITING_FILE, lang)));
+    if (waitingFile.kind === 'failed') log(`Unable to read ${fill(OWN_WAITING_FILE, lang)}, leaving it as it is`);
+    const waiting = waitingFile.kind === 'text' ? readOwnChanges(waitingFile.text) : waitingFile.kind === 'missing' ? [] : undefined;
+    return { ...read, waiting };
+  }
+
+  private async readMyTalvosFile(lang: string): Promise<OwnRead> {
     const name = fill(OWN_FILE, lang);
     const read = await this.jsonProvider.readFile(name);
     const kept = await this.dataLock.synchronized(() => this.keptTexts(name));
@@ -619,21 +679,36 @@ export class DataProvider {
     const store = this.store(lang);
     store.takenBelow = Math.max(store.takenBelow, read.takenBelow);
     store.failed = read.kind === 'failed';
-    if (read.kind === 'read' && store.read && (read.keptAside || encodeJson(read.list) !== encodeJson(store.list))) {
-      // The file was spoiled, emptied or lost since it was read (or a write has yet to land): the list
-      // in memory is whole, so it goes back on file.
-      void this.saveMyTalvos(store.list);
+    // Changes of an earlier run that never reached the players' file come before this run's.
+    const waiting = !store.waitingRead && read.waiting ? read.waiting : [];
+    if (read.waiting) store.waitingRead = true;
+    if (waiting.length > 0) store.waitingOnFile = true;
+    if (read.kind === 'read' && store.read) {
+      applyOwnChanges(store.list, waiting, store.takenBelow);
+      if (waiting.length > 0 || read.keptAside || encodeJson(read.list) !== encodeJson(store.list)) {
+        // The file was spoiled, emptied or lost since it was read (or a write has yet to land), or
+        // changes waited for it: the list in memory is whole, so it goes back on file.
+        void this.saveMyTalvos(store.list);
+      }
     } else if (read.kind === 'read' && !store.read) {
       if (read.keptAside) store.keptAside = true;
       const { list } = read;
-      applyOwnChanges(list, store.pending, store.takenBelow);
-      const changed = store.pending.length > 0;
+      const pending = [...waiting, ...store.pending];
+      applyOwnChanges(list, pending, store.takenBelow);
       store.pending = [];
       store.read = true;
       // The list the players hold stays the one they see.
       store.list.splice(0, store.list.length, ...list);
-      if (changed || read.keptAside) void this.saveMyTalvos(store.list);
+      if (pending.length > 0 || read.keptAside) void this.saveMyTalvos(store.list);
+    } else if (store.read) {
+      // This read failed, but the list was read before and memory holds it whole.
+      applyOwnChanges(store.list, waiting, store.takenBelow);
+      if (waiting.length > 0) void this.saveMyTalvos(store.list);
+    } else {
+      store.pending = [...waiting, ...store.pending];
+      if (store.pending.length > 0) this.writeWaiting(store);
     }
+    if (store.read && store.waitingOnFile) this.clearWaiting(store);
     this.putOnOwnPack(store.list, lang);
   }
 
