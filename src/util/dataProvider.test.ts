@@ -1062,6 +1062,15 @@ describe('statistics saves wait for a moment the players do not see', () => {
     expect(stats()[0].askCount).toBe(4);
   });
 
+  test('services without an idle wait write at once', async () => {
+    const dp = await playing();
+    delete (fakes as Partial<FakeServices>).idle;
+    byId(dp, 'remote_1').askCount = 5;
+    await dp.saveCustomData();
+    await turns();
+    expect(stats()[0].askCount).toBe(5);
+  });
+
   test('a game that never falls idle still writes every two seconds', async () => {
     const dp = await playing();
     byId(dp, 'remote_1').askCount = 1;

@@ -15,6 +15,7 @@ import { encodeJson, type JsonValue } from '../model/json';
 import { packsFromJson, type Pack } from '../model/pack';
 import { Talvo } from '../model/talvo';
 import { log, services } from '../platform/services';
+import type { Services } from '../platform/types';
 import { contentServerUrl } from '../settings';
 import { ApiProvider } from './apiProvider';
 import { appLanguage } from './appLanguage';
@@ -404,8 +405,10 @@ export class DataProvider {
     const now = services().clock.now().getTime();
     const since = this.statsWaitingSince.get(name) ?? now;
     this.statsWaitingSince.set(name, since);
-    if (now - since >= STATS_WAIT_LIMIT_MS) return;
-    await Promise.race([services().idle.settle(), this.dataLock.contended()]);
+    // Services that offer no idle wait (a partial set) write at once.
+    const idle = (services() as Partial<Services>).idle;
+    if (now - since >= STATS_WAIT_LIMIT_MS || !idle) return;
+    await Promise.race([idle.settle(), this.dataLock.contended()]);
   }
 
   /**
