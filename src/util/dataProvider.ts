@@ -620,15 +620,13 @@ export class DataProvider {
   /** Empties the file of waiting changes once the players' file holds the list they went into. */
   private clearWaiting(store: OwnStore): void {
     const name = fill(OWN_WAITING_FILE, store.lang);
-    // One turn of the lock first: a save of the list queues its write from within its own turn.
     this.dataLock
-      .synchronized(() => undefined)
-      .then(() => this.dataLock.synchronized(async () => {
+      .synchronized(async () => {
         const own = await readDocument(fill(OWN_FILE, store.lang));
         if (!store.waitingOnFile || own.kind !== 'text' || own.text !== encodeJson(store.list)) return;
         await this.writeUnlocked('[]', name);
         store.waitingOnFile = false;
-      }))
+      })
       .catch((e: unknown) => log(`Unable to write JSON file: ${name} ${String(e)}`));
   }
 
@@ -648,6 +646,8 @@ export class DataProvider {
    */
   private async readMyTalvos(lang: string): Promise<OwnRead> {
     const read = await this.readMyTalvosFile(lang);
+    // Once taken in, the file of waiting changes is this run's own: memory knows what it holds.
+    if (this.ownStores.get(lang)?.waitingRead) return read;
     const waitingFile = await this.dataLock.synchronized(() => readDocument(fill(OWN_WAITING_FILE, lang)));
     if (waitingFile.kind === 'failed') log(`Unable to read ${fill(OWN_WAITING_FILE, lang)}, leaving it as it is`);
     const waiting = waitingFile.kind === 'text' ? readOwnChanges(waitingFile.text) : waitingFile.kind === 'missing' ? [] : undefined;
@@ -686,12 +686,14 @@ export class DataProvider {
     const waiting = !store.waitingRead && read.waiting ? read.waiting : [];
     if (read.waiting) store.waitingRead = true;
     if (waiting.length > 0) store.waitingOnFile = true;
+    // A save queues its write within its own turn of the lock; emptying the waiting changes comes after it.
+    let saved: Promise<void> | undefined;
     if (read.kind === 'read' && store.read) {
       applyOwnChanges(store.list, waiting, store.takenBelow);
       if (waiting.length > 0 || read.keptAside || encodeJson(read.list) !== encodeJson(store.list)) {
         // The file was spoiled, emptied or lost since it was read (or a write has yet to land), or
         // changes waited for it: the list in memory is whole, so it goes back on file.
-        void this.saveMyTalvos(store.list);
+        saved = this.saveMyTalvos(store.list);
       }
     } else if (read.kind === 'read' && !store.read) {
       if (read.keptAside) store.keptAside = true;
@@ -702,16 +704,16 @@ export class DataProvider {
       store.read = true;
       // The list the players hold stays the one they see.
       store.list.splice(0, store.list.length, ...list);
-      if (pending.length > 0 || read.keptAside) void this.saveMyTalvos(store.list);
+      if (pending.length > 0 || read.keptAside) saved = this.saveMyTalvos(store.list);
     } else if (store.read) {
       // This read failed, but the list was read before and memory holds it whole.
       applyOwnChanges(store.list, waiting, store.takenBelow);
-      if (waiting.length > 0) void this.saveMyTalvos(store.list);
+      if (waiting.length > 0) saved = this.saveMyTalvos(store.list);
     } else {
       store.pending = [...waiting, ...store.pending];
       if (store.pending.length > 0) this.writeWaiting(store);
     }
-    if (store.read && store.waitingOnFile) this.clearWaiting(store);
+    if (store.read && store.waitingOnFile) void Promise.resolve(saved).then(() => this.clearWaiting(store));
     this.putOnOwnPack(store.list, lang);
   }
 

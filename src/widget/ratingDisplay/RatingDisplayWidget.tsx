@@ -77,7 +77,7 @@ function SlidingByStyle({ talvo, label }: Props) {
   if (talvo && !sameStatement(rest?.talvo, talvo)) setRest({ talvo, rating: talvo.rating, slid: rest !== undefined });
 
   if (!talvo) return <View style={styles.gap} onLayout={onLayout} />;
-  const left = markerLeft(rest && sameStatement(rest.talvo, talvo) ? rest.rating : talvo.rating, width);
+  const left = markerLeft(rest ? rest.rating : talvo.rating, width);
   return (
     <View style={styles.track} onLayout={onLayout}>
       <View
