@@ -11,7 +11,7 @@ import {
   type LanguageRules,
 } from './contentCheck';
 import { checkIds, formatRegistry, parseRegistry, updateRegistry, type IdRegistry } from './contentIds';
-import { checkRatingShares, parseRatingLimits } from './contentStyle';
+import { checkRatingShares, GERMAN_SEIN_PARTICIPLES, parseRatingLimits, RATING_WORDS, ratingStyle } from './contentStyle';
 
 type Json = Record<string, unknown>;
 
@@ -60,7 +60,7 @@ function fixture(): Fixture {
       statement(2, 'baked bread', 0, ['remote_1', 'remote_11']),
       statement(3, 'sung in the shower', 1),
       statement(4, 'lied about my age', 1, ['remote_11']),
-      statement(5, 'kissed a stranger', 2, ['remote_11']),
+      statement(5, 'had a one-night stand', 2, ['remote_11']),
       statement(6, 'stayed up all night on New Year {Y}', 2),
     ],
     lists: [pack('remote_1'), pack('remote_11'), pack('local_1')],
@@ -379,6 +379,30 @@ describe('wording', () => {
     else expect(faults).toEqual([expect.stringContaining(fault)]);
   });
 
+  test.each<[string, string | null]>([
+    ['Ich habe noch nie bei der Führerscheinprüfung beim ersten Versuch durchgefallen', '"durchgefallen" is formed with "sein"'],
+    ['Ich habe noch nie mehr als 24 Stunden am Stück wach geblieben', '"geblieben" is formed with "sein"'],
+    ['Ich habe noch nie beim Küssen mit den Zähnen zusammengestoßen', '"zusammengestoßen"'],
+    ['Ich habe noch nie im Kino stehengeblieben', '"stehengeblieben"'],
+    ['Ich habe mich noch nie so gefreut und dann eingeschlafen', '"eingeschlafen"'],
+    ['Ich habe noch nie zu spät zu meiner eigenen Party gekommen', '"gekommen"'],
+    // "haben" verbs that end alike, "sein" in a clause of its own, and words inside quotes.
+    ['Ich habe noch nie eine Packung Chips allein aufgegessen, bis ich eingeschlafen bin', null],
+    ['Ich habe noch nie ein Problem sofort angegangen', null],
+    ['Ich habe noch nie eine Abfuhr bekommen', null],
+    ['Ich habe noch nie einen Porsche gefahren', null],
+    ['Ich habe noch nie „Ich bin gleich wieder da, bin nur kurz weggegangen“ geschrieben', null],
+  ])('German perfect with "sein": %j', (content, fault) => {
+    const { faults } = de.style(content);
+    if (fault === null) expect(faults).toEqual([]);
+    else expect(faults).toEqual([expect.stringContaining(fault)]);
+  });
+
+  test('the list of "sein" participles holds only participles, once each', () => {
+    expect(new Set(GERMAN_SEIN_PARTICIPLES).size).toBe(GERMAN_SEIN_PARTICIPLES.length);
+    for (const p of GERMAN_SEIN_PARTICIPLES) expect(p).toMatch(/^\p{Ll}+(?:gen|ten|en|t)$/u);
+  });
+
   test('German: a negation in a second verb joined by "und" is a note, not a fault', () => {
     expect(de.style('Ich habe noch nie einen Liebesbrief geschrieben und nie abgeschickt')).toEqual({
       faults: [],
@@ -400,8 +424,19 @@ describe('wording', () => {
   test.each<[string, string | null]>([
     ['Never have I ever not paid for a bus ticket', '"not" right after the lead-in'],
     ['Never have I ever never called back', '"never" right after the lead-in'],
-    ['Never have I ever kissed someone on holiday and never seen them again', null],
     ['Never have I ever noticed a typo in a tattoo', null],
+    // A second verb of the statement's own phrase, negated: who drinks is garbled.
+    ['Never have I ever borrowed money and never paid it back', '"and never" negates the statement\'s own verb'],
+    ['Never have I ever taken a taxi home and not remembered the ride', '"and not" negates'],
+    ['Never have I ever had spinach in my teeth all day and nobody told me', '"and nobody" negates'],
+    ['Never have I ever wanted to try something but never dared to ask', '"but never" negates'],
+    ['Never have I ever invited a date in "just for coffee" and then not made any', '"and then not" negates'],
+    // Negations that are not the statement's own: a clause of its own, a quotation, a verb that takes "not".
+    ['Never have I ever let a date pay when I knew I\'d never see them again', null],
+    ['Never have I ever dated someone because they were good-looking and nothing else', null],
+    ['Never have I ever said "and never again" and done it again', null],
+    ['Never have I ever pretended not to be home', null],
+    ['Never have I ever sung along without knowing the words', null],
   ])('English: %j', (content, fault) => {
     const { faults } = rules.style(content);
     expect(faults).toEqual(fault === null ? [] : [expect.stringContaining(fault)]);
@@ -416,6 +451,43 @@ describe('wording', () => {
       expect.stringContaining('talvos_en.json: remote_1: "not" right after the lead-in'),
     ]);
     expect(checkLanguage(texts(g), rules, imageIndex()).notes).toEqual([]);
+  });
+});
+
+describe('words that contradict a rating', () => {
+  test.each<[string, string, number, string | null]>([
+    // G: nothing sexual, no nudity, nobody drunk.
+    ['en', 'Never have I ever had sex in a tent', 0, 'rated G, but "sex" is never G'],
+    ['en', 'Never have I ever got drunk at a wedding', 0, '"got drunk" is never G'],
+    ['en', 'Never have I ever drunk pickle juice', 0, null],
+    ['en', 'Never have I ever had a same-sex crush', 0, null],
+    ['de', 'Ich habe noch nie nackt gekocht', 0, '"nackt*" is never G'],
+    ['de', 'Ich habe noch nie ein Sexspielzeug verschenkt', 0, '"sex*" is never G'],
+    ['de', 'Ich habe noch nie Sekt zum Frühstück getrunken', 0, null],
+    // R: kissing, flirting, a crush, a match or a tattoo alone is never R.
+    ['en', 'Never have I ever made out with someone in a taxi', 2, 'rated R, but "made out" alone is never R'],
+    ['en', 'Never have I ever kissed a friend\'s date', 2, '"kissed" alone is never R'],
+    ['en', 'Never have I ever matched with an ex\'s new partner', 2, '"matched" alone'],
+    ['en', 'Never have I ever kissed someone and woken up next to them', 2, null],
+    ['en', 'Never have I ever made out with someone and ended up in bed', 2, null],
+    ['en', 'Never have I ever been arrested', 2, null],
+    ['de', 'Ich habe noch nie im Urlaub ein Tattoo stechen lassen', 2, '"tattoo" alone is never R'],
+    ['de', 'Ich habe noch nie im Kino geknutscht', 2, '"geknutscht" alone'],
+    ['de', 'Ich habe noch nie unter einem Mistelzweig mehr als nur einen Kuss bekommen', 2, null],
+    ['de', 'Ich habe noch nie nach dem Knutschen mit jemandem geschlafen', 2, null],
+    // PG is not checked by words; the same statement may be fine there.
+    ['en', 'Never have I ever made out with someone in a taxi', 1, null],
+    ['en', 'Never have I ever had sex in a tent', 1, null],
+  ])('%s, %j rated %i', (lang, content, rating, fault) => {
+    const faults = ratingStyle(content, rating, RATING_WORDS[lang]);
+    expect(faults).toEqual(fault === null ? [] : [expect.stringContaining(fault)]);
+  });
+
+  test('the language check fails a statement whose words contradict its rating', () => {
+    const problems = problemsOf((f) => (f.talvos[4].content = 'Never have I ever kissed a stranger in a lift'));
+    expect(problems.filter((p) => !p.includes('the registry has'))).toEqual([
+      expect.stringContaining('talvos_en.json: remote_5: rated R, but "kissed" alone is never R'),
+    ]);
   });
 });
 

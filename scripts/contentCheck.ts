@@ -22,6 +22,9 @@ import {
   GERMAN_LEAD_IN,
   germanStyle,
   parseRatingLimits,
+  RATING_WORDS,
+  ratingStyle,
+  type RatingWords,
   type RatingCounts,
   type RatingLimits,
   type StyleFindings,
@@ -36,6 +39,8 @@ export interface LanguageRules {
   leadIn: RegExp;
   /** Faults and notes of a statement's wording. */
   style: (content: string) => StyleFindings;
+  /** Words that contradict a rating. */
+  ratingWords: RatingWords;
   minStatements: number;
   minPacks: number;
   firstId: number;
@@ -47,8 +52,8 @@ export interface LanguageRules {
 }
 
 export const RULES: readonly LanguageRules[] = [
-  { lang: 'en', prefix: 'Never have I ever ', leadIn: /^Never have I ever (?=\S)/, style: englishStyle, minStatements: 2000, minPacks: 12, firstId: 1, lastId: 4999, minShared: 24, minYear: 3 },
-  { lang: 'de', prefix: 'Ich habe noch nie ', leadIn: GERMAN_LEAD_IN, style: germanStyle, minStatements: 1500, minPacks: 12, firstId: 5001, lastId: 9999, minShared: 24, minYear: 3 },
+  { lang: 'en', prefix: 'Never have I ever ', leadIn: /^Never have I ever (?=\S)/, style: englishStyle, ratingWords: RATING_WORDS.en, minStatements: 2000, minPacks: 12, firstId: 1, lastId: 4999, minShared: 24, minYear: 3 },
+  { lang: 'de', prefix: 'Ich habe noch nie ', leadIn: GERMAN_LEAD_IN, style: germanStyle, ratingWords: RATING_WORDS.de, minStatements: 1500, minPacks: 12, firstId: 5001, lastId: 9999, minShared: 24, minYear: 3 },
 ];
 
 export const REQUIRED_PACKS = ['remote_1', 'remote_11', 'local_1'];
@@ -201,6 +206,7 @@ export function checkLanguage(files: LanguageFiles, rules: LanguageRules, images
     const style = rules.style(content);
     for (const f of style.faults) problems.push(`${where}: ${f}: "${content}"`);
     for (const n of style.notes) notes.push(`${where}: ${n}: "${content}"`);
+    for (const f of ratingStyle(content, t.rating, rules.ratingWords)) problems.push(`${where}: ${f}: "${content}"`);
     if (content !== content.trim() || /\s{2,}/.test(content)) problems.push(`${where}: stray spaces: "${content}"`);
     const braces = content.replaceAll(YEAR, '');
     if (/[{}]/.test(braces)) problems.push(`${where}: a placeholder other than ${YEAR}: "${content}"`);

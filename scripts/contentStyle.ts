@@ -32,6 +32,36 @@ function withoutQuotes(text: string): string {
   return text.replace(/„[^“”"]*[“”"]|"[^"]*"|»[^«]*«|«[^»]*»|‚[^‘’]*[‘’]/g, ' … ');
 }
 
+/**
+ * Participles whose verbs take "sein" (maintained by hand: add a verb when a statement needs it). The lead-in
+ * "Ich habe" cannot carry them: "Ich habe noch nie … durchgefallen" is wrong. A word matches when it ends with one
+ * of them, so compounds count too ("stehengeblieben"); verbs that also take "haben" ("gefahren", "geschwommen",
+ * "gesessen", "umgezogen", plain "gefallen" as in "hat mir gefallen") are left out on purpose.
+ */
+export const GERMAN_SEIN_PARTICIPLES: readonly string[] = [
+  // fallen, in its compounds (plain "gefallen" is also "pleased", with "haben")
+  'durchgefallen', 'hingefallen', 'umgefallen', 'reingefallen', 'hereingefallen', 'runtergefallen',
+  'heruntergefallen', 'rausgefallen', 'herausgefallen', 'ausgefallen', 'aufgefallen', 'eingefallen', 'abgefallen',
+  // staying, going, coming
+  'geblieben', 'gegangen', 'gekommen', 'gewesen', 'geworden',
+  // moving and meeting
+  'zusammengestoßen', 'zusammengebrochen', 'zusammengezuckt', 'gestiegen', 'gesprungen', 'gerannt', 'gekrochen',
+  'geklettert', 'gewandert', 'gereist', 'getrampt', 'gerast', 'gestolpert', 'gestürzt', 'ausgerutscht', 'geflohen',
+  'geflüchtet', 'abgehauen', 'ausgewandert', 'durchgebrannt', 'gelandet', 'aufgetaucht', 'verschwunden',
+  'erschienen', 'begegnet', 'ausgewichen',
+  // happening and changing state
+  'eingeschlafen', 'aufgewacht', 'erwacht', 'aufgestanden', 'gestorben', 'ertrunken', 'erfroren', 'gewachsen',
+  'geplatzt', 'gescheitert', 'gelungen', 'misslungen', 'passiert', 'geschehen', 'ausgeflippt', 'ausgerastet',
+];
+/** Compounds that end like a "sein" participle but take "haben". */
+const GERMAN_HABEN_LOOKALIKES = new Set(['angegangen', 'bekommen']);
+
+function takesSein(word: string): boolean {
+  const w = word.toLowerCase();
+  if (w === '' || GERMAN_HABEN_LOOKALIKES.has(w)) return false;
+  return GERMAN_SEIN_PARTICIPLES.some((p) => w.endsWith(p));
+}
+
 export function germanStyle(content: string): StyleFindings {
   const lead = GERMAN_LEAD_IN.exec(content);
   if (!lead) return NONE;
@@ -44,6 +74,13 @@ export function germanStyle(content: string): StyleFindings {
     const pronoun = i === 0 ? GERMAN_PRONOUNS_FIRST.has(w) : GERMAN_PRONOUNS.has(w) && !GERMAN_BEFORE_PRONOUN.has(words[i - 1]);
     if (pronoun) {
       faults.push(`the pronoun "${w}" stands after "noch nie"; it goes before it ("Ich habe ${w} noch nie …")`);
+      break;
+    }
+  }
+  for (const w of main.split(/\s+/)) {
+    const word = w.replace(/[^\p{L}]/gu, '');
+    if (takesSein(word)) {
+      faults.push(`"${word}" is formed with "sein" ("ich bin … ${word}"), so it cannot follow "Ich habe"; use a verb that takes "haben"`);
       break;
     }
   }
@@ -60,11 +97,95 @@ export function germanStyle(content: string): StyleFindings {
 const ENGLISH_LEAD_IN = 'Never have I ever ';
 const ENGLISH_NEGATION_FIRST = /^(?:not|never|no|nobody|nothing|no one|none)\b/i;
 
+/** A second verb of the statement's own verb phrase, negated: "… and never paid it back". */
+const ENGLISH_NEGATION_JOINED = /\b(?:and|but|or) (?:then |still )?(never|not|nobody|no one|no-one)\b/i;
+/** Where a clause of its own begins; a negation there is that clause's ("… when I knew I'd never see them"). */
+const ENGLISH_SUBORDINATE = /\b(?:because|when|while|although|though|if|unless|until|since|who|whom|whose|which|that|where|so)\b/i;
+
 export function englishStyle(content: string): StyleFindings {
   if (!content.startsWith(ENGLISH_LEAD_IN)) return NONE;
-  const body = content.slice(ENGLISH_LEAD_IN.length);
+  const body = withoutQuotes(content.slice(ENGLISH_LEAD_IN.length));
   const m = ENGLISH_NEGATION_FIRST.exec(body);
-  return m ? { faults: [`"${m[0]}" right after the lead-in negates it twice; say it positively`], notes: [] } : NONE;
+  if (m) return { faults: [`"${m[0]}" right after the lead-in negates it twice; say it positively`], notes: [] };
+  const sub = ENGLISH_SUBORDINATE.exec(body);
+  const main = sub ? body.slice(0, sub.index) : body;
+  const joined = ENGLISH_NEGATION_JOINED.exec(main);
+  if (joined) {
+    return { faults: [`"${joined[0]}" negates the statement's own verb a second time; say it positively ("… and kept it for good")`], notes: [] };
+  }
+  return NONE;
+}
+
+// ---- Words that contradict a rating.
+
+/**
+ * Per language: words that never stand in a G statement, words that alone never make a statement R (kissing,
+ * flirting, a crush, a match, a tattoo), and the words that do make it R. Whole words, lower case; a phrase of several words
+ * matches as it stands, and a trailing "*" takes any ending.
+ */
+export interface RatingWords {
+  neverG: readonly string[];
+  mildAlone: readonly string[];
+  makesR: readonly string[];
+}
+
+export const RATING_WORDS: Record<string, RatingWords> = {
+  en: {
+    neverG: [
+      'sex', 'sexy', 'sexual', 'naked', 'nude', 'nudes', 'topless', 'hook up', 'hooked up', 'hook-up', 'hook-ups',
+      'one-night stand', 'orgasm', 'condom', 'condoms', 'stripper', 'strip club', 'strip poker', 'striptease',
+      'lingerie', 'porn', 'erotic', 'threesome', 'affair', 'got drunk', 'so drunk', 'while drunk', 'still drunk',
+      'drunk-texted', 'drunk-dialled', 'hangover', 'hungover', 'tipsy',
+    ],
+    mildAlone: [
+      'kiss', 'kissed', 'kisses', 'kissing', 'made out', 'make out', 'making out', 'snogged', 'flirt', 'flirted',
+      'flirty', 'flirting', 'crush', 'matched', 'swiped', 'tattoo', 'tattooed', 'hug', 'love bite',
+    ],
+    makesR: [
+      'sex', 'sexy', 'sexual', 'sexted', 'naked', 'nude', 'nudes', 'topless', 'slept with', 'sleep with', 'in bed',
+      'bed', 'bedroom', 'hook up', 'hooked up', 'hook-up', 'one-night stand', 'orgasm', 'threesome', 'strip',
+      'striptease', 'lingerie', 'underwear', 'gone home with', 'went home with', 'woken up next to', 'seduce',
+      'seduced', 'affair', 'fling', 'intimate',
+    ],
+  },
+  de: {
+    neverG: [
+      'sex*', 'nackt*', 'oben ohne', 'one-night-stand', 'orgasmus', 'kondom*', 'strip*', 'reizwäsche', 'porno*',
+      'erotisch*', 'affäre', 'betrunken', 'verkatert', 'schwips', 'filmriss', 'rumgemacht',
+    ],
+    mildAlone: [
+      'geküsst', 'kuss', 'küsse', 'küssen', 'geknutscht', 'knutschen', 'rumgeknutscht', 'flirt', 'geflirtet',
+      'angeflirtet', 'schwarm', 'verknallt', 'gematcht', 'gewischt', 'geswipt', 'tattoo', 'umarmt', 'knutschfleck',
+    ],
+    makesR: [
+      'sex*', 'nackt*', 'geschlafen', 'bett', 'orgasmus', 'dreier', 'strip*', 'unterwäsche', 'reizwäsche',
+      'erotisch*', 'porno*', 'affäre', 'one-night-stand', 'rumgemacht', 'verführt', 'ausgezogen',
+      'mehr als nur einen kuss',
+    ],
+  },
+};
+
+/** A whole word or phrase; a trailing "*" takes any ending, for German compounds ("sex*": "Sexspielzeug"). */
+function hasWord(text: string, word: string): boolean {
+  const prefix = word.endsWith('*');
+  const core = (prefix ? word.slice(0, -1) : word).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`(?<![\\p{L}-])${core}${prefix ? '' : '(?![\\p{L}-])'}`, 'iu').test(text);
+}
+
+/** Faults of a statement whose words contradict its rating (0 G, 1 PG, 2 R). */
+export function ratingStyle(content: string, rating: number | undefined, words: RatingWords): string[] {
+  const text = content.toLowerCase();
+  if (rating === 0) {
+    const w = words.neverG.find((x) => hasWord(text, x));
+    return w ? [`rated G, but "${w}" is never G`] : [];
+  }
+  if (rating === 2) {
+    const mild = words.mildAlone.find((x) => hasWord(text, x));
+    if (mild && !words.makesR.some((x) => hasWord(text, x))) {
+      return [`rated R, but "${mild}" alone is never R (nothing in it is sexual or explicit)`];
+    }
+  }
+  return [];
 }
 
 // ---- Rating shares per pack.
