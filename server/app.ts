@@ -66,7 +66,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
       requireHostHeader: false,
     },
     // Over-long ids and versions reach their routes (and get 400) instead of matching nothing.
-    maxParamLength: 16 * 1024,
+    routerOptions: { maxParamLength: 16 * 1024 },
     trustProxy: trustFunction(options.trustProxy),
     clientErrorHandler: answerClientError,
     frameworkErrors: (_error, _request, reply) => {

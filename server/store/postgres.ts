@@ -138,12 +138,27 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
       const rows = await upsertVotes(ids, group);
       for (const row of rows) answerGroup(group.get(Number(row.statement_id))!, toTotals(row));
     } catch (e) {
-      // Nothing of the group is counted unless its commit was under way; no vote is written twice.
-      const failure = classify(e, poolFull());
-      for (const pending of group.values()) for (const w of pending.waiters) w.reject(failure);
+      if ((e as { code?: unknown }).code === '55P03' && group.size > 1) {
+        // One row held by another session: nothing was written, so each statement is written alone, and
+        // only the votes on the held row fail.
+        await Promise.all([...group.keys()].map((id) => writeAlone(id, group.get(id)!)));
+      } else {
+        // Nothing of the group is counted unless its commit was under way; no vote is written twice.
+        const failure = classify(e, poolFull());
+        for (const pending of group.values()) for (const w of pending.waiters) w.reject(failure);
+      }
     } finally {
       writing = undefined;
       schedule();
+    }
+  };
+  const writeAlone = async (id: number, pending: Pending) => {
+    try {
+      const [row] = await upsertVotes([id], new Map([[id, pending]]));
+      answerGroup(pending, toTotals(row));
+    } catch (e) {
+      const failure = classify(e, poolFull());
+      for (const w of pending.waiters) w.reject(failure);
     }
   };
   const upsertVotes = async (ids: number[], group: Map<number, Pending>) => {
