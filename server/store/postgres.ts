@@ -167,7 +167,18 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
       ON CONFLICT (statement_id) DO UPDATE SET done = votes.done + EXCLUDED.done, never = votes.never + EXCLUDED.never
       RETURNING statement_id, done, never`;
     const values = [ids, ids.map((id) => group.get(id)!.done), ids.map((id) => group.get(id)!.never)];
-    const run = async () => (await pool.query<Counts & { statement_id: string }>({ name: 'vote-group', text, values })).rows;
+    const upsert = async () => (await pool.query<Counts & { statement_id: string }>({ name: 'vote-group', text, values })).rows;
+    // A group of one statement, as on a statement every player votes on at once: a plain update waits for
+    // another instance's update of the row more cheaply than an upsert, which starts over after the wait.
+    const run = async () => {
+      if (ids.length !== 1) return upsert();
+      const updated = await pool.query<Counts & { statement_id: string }>({
+        name: 'vote-one',
+        text: 'UPDATE votes SET done = done + $2, never = never + $3 WHERE statement_id = $1 RETURNING statement_id, done, never',
+        values: [ids[0], values[1][0], values[2][0]],
+      });
+      return updated.rows.length > 0 ? updated.rows : upsert();
+    };
     try {
       return await run();
     } catch (e) {
