@@ -21,7 +21,7 @@ import { fixtureOptions, makeFixture, testAccessCode, type Fixture } from '../se
 const durationSeconds = 5;
 const connections = 50;
 /** Players voting at once through the balancer: enough that a run measures the servers, not one round trip. */
-const voteConnections = Number(process.env.BENCH_VOTE_CONNECTIONS ?? 256);
+const voteConnections = Number(process.env.BENCH_VOTE_CONNECTIONS ?? 512);
 /** The server started for each run; BENCH_SERVER_MAIN measures another build of it the same way. */
 const serverMain = process.env.BENCH_SERVER_MAIN ?? join(__dirname, '..', 'server', 'main.ts');
 /** Loopback ports for the balancer: BENCH_PORTS ("9400-9499"), else any free one. */
@@ -60,6 +60,8 @@ interface LoadSpec {
   method?: string;
   headers?: Record<string, string>;
   body?: string;
+  /** Seconds to run; durationSeconds unless given. */
+  seconds?: number;
   /** Spread requests over `ids` statements from `base`, the path ending in the id. */
   path?: string;
   ids?: number;
@@ -76,7 +78,7 @@ async function load(spec: LoadSpec): Promise<Load> {
           autocannon: require.resolve('autocannon'),
           url: spec.url,
           connections: Math.ceil((spec.connections ?? connections) / threads),
-          duration: durationSeconds,
+          duration: spec.seconds ?? durationSeconds,
           method: spec.method ?? 'GET',
           headers: spec.headers ?? {},
           body: spec.body,
@@ -366,6 +368,8 @@ async function balancedVotes(fixture: Fixture) {
     for (const instances of [1, 3]) {
       const balancer = await startBalancer(children.slice(0, instances).map((c) => c.port));
       try {
+        // Connections opened and code warmed up before anything is measured.
+        await load({ url: balancer.url, path: '/votedone/', ids: 2000, base: 900_000, threads: 6, connections: voteConnections, seconds: 1 });
         for (const [spread, ids] of [
           ['2,000 statements', 2000],
           ['one statement', 1],
