@@ -119,6 +119,10 @@ function generatedContent() {
   return { 'talvos_en.json': statements, 'lists_en.json': packs, 'home_en.json': home };
 }
 
+/** Everything the bench started, stopped by the time guard if a run hangs. */
+const started = new Set<ChildProcess>();
+const cleanups = new Set<() => void>();
+
 interface Child {
   child: ChildProcess;
   url: string;
@@ -130,6 +134,7 @@ async function startChild(env: Record<string, string>): Promise<Child> {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  started.add(child);
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('server did not start within 20 s')), 20_000);
     let seen = '';
@@ -310,6 +315,7 @@ async function startBalancer(backends: number[]): Promise<{ url: string; stop():
   const port = await freePort();
   writeFileSync(join(dir, 'haproxy.cfg'), haproxyConfig(port, backends));
   const child = spawn('haproxy', ['-db', '-f', join(dir, 'haproxy.cfg')], { stdio: ['ignore', 'ignore', 'inherit'] });
+  started.add(child);
   const url = `http://127.0.0.1:${port}`;
   for (let waited = 0; ; waited += 100) {
     if (child.exitCode !== null) throw new Error('haproxy did not start');
@@ -358,6 +364,8 @@ async function balancedVotes(fixture: Fixture) {
     return;
   }
   const cluster = await startCluster();
+  const stopCluster = () => cluster.stop();
+  cleanups.add(stopCluster);
   const children: Child[] = [];
   try {
     const databaseUrl = await cluster.createDatabase();
@@ -393,6 +401,7 @@ async function balancedVotes(fixture: Fixture) {
     }
   } finally {
     await stopAll(children);
+    cleanups.delete(stopCluster);
     cluster.stop();
   }
 }
@@ -401,6 +410,8 @@ async function main() {
   const fixture = makeFixture(generatedContent());
   const guard = setTimeout(() => {
     console.error('benchmark took too long; stopping');
+    for (const child of started) if (child.exitCode === null) child.kill('SIGKILL');
+    for (const cleanup of cleanups) cleanup();
     process.exit(1);
   }, 240_000);
   guard.unref();

@@ -99,7 +99,7 @@ export function openSqliteStore(dataDir: string): SqliteStore {
         durably(() => insertSuggestion.run(s.lang, s.name, s.content, s.rating, new Date().toISOString()));
       }),
     addFeedback: async (f, token) => busy(() => durably(() => feedbackOnce.immediate(f, token))),
-    check: async () => busy(() => void check.get()),
+    check: async () => busy(() => void check.all()),
     suggestions: async () => allSuggestions.all(),
     feedback: async () => allFeedback.all(),
     checkpoint: () => checkpoint('TRUNCATE'),
