@@ -120,10 +120,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   app.setErrorHandler((error: { statusCode?: number; code?: string; message: string }, request, reply) => {
     if (error instanceof StoreUnavailable) {
       request.log.warn(`${request.method} ${request.url.split('?')[0]}: ${error.message}`);
-      return reply
-        .code(503)
-        .header('retry-after', error.reason === 'timeout' ? '2' : '10')
-        .send({ error: `${error.message}; try again shortly` });
+      return reply.code(503).header('retry-after', retryAfter(error)).send({ error: `${error.message}; try again shortly` });
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
@@ -175,7 +172,7 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     } catch (e) {
       if (!(e instanceof StoreUnavailable)) throw e;
       const status = e.reason === 'timeout' ? 'database timed out' : 'database unreachable';
-      return reply.code(503).header('retry-after', e.reason === 'timeout' ? '2' : '10').send({ status, error: e.message });
+      return reply.code(503).header('retry-after', retryAfter(e)).send({ status, error: e.message });
     }
   });
   for (const prefix of corsPrefixes) {
@@ -288,6 +285,11 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
     .send(html);
+}
+
+/** Seconds a client should wait before asking again: a busy database clears sooner than an absent one. */
+function retryAfter(e: StoreUnavailable): string {
+  return e.reason === 'timeout' ? '2' : '10';
 }
 
 function digest(text: string): Buffer {
