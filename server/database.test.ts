@@ -96,7 +96,8 @@ describeWithPostgres()('a database that is slow or away', () => {
   test('a server starting while another holds the migration lock stops waiting and says why', async () => {
     await admin.query('SELECT pg_advisory_lock($1)', [migrationLockKey]);
     const started = Date.now();
-    await expect(openPostgresStore(url, { timeouts })).rejects.toThrow(/migration lock for over 1 s/);
+    // Longer than a statement may run: the wait is bounded by its own limit, not cut short by another.
+    await expect(openPostgresStore(url, { timeouts: { ...timeouts, migrationLockMs: 4000 } })).rejects.toThrow(/migration lock for over 4 s/);
     expect(Date.now() - started).toBeLessThan(20_000);
     await admin.query('SELECT pg_advisory_unlock($1)', [migrationLockKey]);
     const store = await openPostgresStore(url, { timeouts });

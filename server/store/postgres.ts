@@ -285,8 +285,10 @@ async function migrate(client: PoolClient, lockWaitMs: number) {
     // without end for one that hangs while holding the lock.
     await client.query(`SET LOCAL lock_timeout = ${Math.max(1, Math.round(lockWaitMs))}`);
     await client.query('SET LOCAL statement_timeout = 0');
+    // The client's own read limit would cut the wait and a long migration short.
+    const long = { query_timeout: Math.max(lockWaitMs + 5000, 10 * 60_000) };
     try {
-      await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLockKey]);
+      await client.query({ text: 'SELECT pg_advisory_xact_lock($1)', values: [migrationLockKey], ...long });
     } catch (e) {
       if ((e as { code?: unknown }).code === '55P03') {
         throw new Error(
@@ -301,7 +303,7 @@ async function migrate(client: PoolClient, lockWaitMs: number) {
     await client.query(migrationsTable);
     const applied = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
     for (const m of pendingMigrations(applied.rows.map((r) => r.version), migrations)) {
-      await client.query(m.sql.postgres);
+      await client.query({ text: m.sql.postgres, ...long });
       await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
         m.version,
         m.name,
