@@ -214,6 +214,21 @@ describe('security headers', () => {
     expect(answer).toMatch(/\r\ncontent-security-policy: default-src 'none'/i);
   });
 
+  test.each([
+    ['a form the parser refuses', '/appsubmit/?hl=en', 'content=100%&rating=1', 'application/json', "default-src 'none'"],
+    ['a form of too many fields', '/appsubmit/?hl=en', 'a&'.repeat(200), 'application/json', "default-src 'none'"],
+    ['a form in an unknown charset', '/appsubmit/?hl=en; charset=x-unknown', goodSuggestion, 'application/json', "default-src 'none'"],
+    ['feedback refused by the parser', '/feedback/', 'hl=en&type=9&message=%zz', 'application/json', "default-src 'none'"],
+    ['feedback shown again with its problem', '/feedback/', 'hl=en&type=9&message=%E2%80%AE', 'text/html', "form-action 'self'"],
+  ])('%s is answered with nosniff and the policy of its kind', async (_name, target, body, type, policy) => {
+    const [path, charset] = target.split('; ');
+    const res = await post(path, body, charset ? { 'content-type': `application/x-www-form-urlencoded; ${charset}` } : {});
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.headers.get('content-type')).toContain(type);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-security-policy')).toContain(policy);
+  });
+
   test('the feedback page may be framed by this site only, and cannot run scripts', async () => {
     const res = await fetch(`${server.url}/feedback/?app=true&type=9&hl=de`);
     const csp = res.headers.get('content-security-policy') ?? '';
