@@ -317,22 +317,25 @@ async function startBalancer(backends: number[]): Promise<{ url: string; stop():
   const child = spawn('haproxy', ['-db', '-f', join(dir, 'haproxy.cfg')], { stdio: ['ignore', 'ignore', 'inherit'] });
   started.add(child);
   const url = `http://127.0.0.1:${port}`;
-  for (let waited = 0; ; waited += 100) {
-    if (child.exitCode !== null) throw new Error('haproxy did not start');
-    if (await fetch(`${url}/getvotes/0`).then((r) => r.ok, () => false)) break;
-    if (waited > 10_000) throw new Error('haproxy did not answer within 10 s');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    url,
-    stop: async () => {
-      if (child.exitCode === null) {
-        child.kill('SIGTERM');
-        await new Promise((r) => child.once('exit', r));
-      }
-      rmSync(dir, { recursive: true, force: true });
-    },
+  const stop = async () => {
+    if (child.exitCode === null) {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+    }
+    rmSync(dir, { recursive: true, force: true });
   };
+  try {
+    for (let waited = 0; ; waited += 100) {
+      if (child.exitCode !== null) throw new Error('haproxy did not start');
+      if (await fetch(`${url}/getvotes/0`).then((r) => r.ok, () => false)) break;
+      if (waited > 10_000) throw new Error('haproxy did not answer within 10 s');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+  return { url, stop };
 }
 
 async function votedSum(databaseUrl: string, from: number, count: number): Promise<number> {
