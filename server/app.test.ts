@@ -83,8 +83,8 @@ describe('content requests', () => {
     await expectJsonError(await get(path, withCode), 404);
   });
 
-  test('an app version with odd characters gets 400', async () => {
-    await expectJsonError(await get('/appsync/%3Cb%3E/home/0/0?hl=en', withCode), 400);
+  test.each(['%3Cb%3E', '1'.repeat(41), '1.'.repeat(600)])('the app version %p gets 400', async (version) => {
+    await expectJsonError(await get(`/appsync/${version}/home/0/0?hl=en`, withCode), 400);
   });
 
   test('a file in the overlay folder replaces the same file only', async () => {
@@ -146,7 +146,7 @@ describe('votes', () => {
     expect(await (await get('/getvotes/7')).json()).toEqual({ RESULT_DONE: 2, RESULT_NEVER: 1 });
   });
 
-  test.each(['abc', '-1', '1.5', '1e3', '0x10', '%201', '1234567890123456'])(
+  test.each(['abc', '-1', '1.5', '1e3', '0x10', '%201', '1234567890123456', '1'.repeat(101), '9'.repeat(5000)])(
     'the id %p gets 400 on every vote path',
     async (id) => {
       for (const path of ['/getvotes/', '/votedone/', '/votenever/']) {

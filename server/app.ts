@@ -6,8 +6,8 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { defaultOptions, type ServerOptions } from './config';
-import { limitConnectionsPerClient } from './connections';
-import { registerDelivery } from './delivery';
+import { limitConnectionsPerClient, limitProxiedRequestsPerClient } from './connections';
+import { compressedContent, registerDelivery, sendContent } from './delivery';
 import { ContentFileError, ContentSource, type ContentKind } from './content';
 import { cleanText, InputError, normalizeNewlines, parseForm, textProblem, type FormFields } from './form';
 import {
@@ -17,8 +17,19 @@ import {
   feedbackThanksPage,
   type FeedbackProblem,
 } from './pages';
-import { answerClientError, dataHelmet, earlyErrorHeaders, FormTokens, pageHelmet, postSite, refusedMessage, registerSecurity } from './security';
-import { openStore, type Lang, type Store, type VoteWord } from './store';
+import { isTrustedPeer, trustFunction } from './proxy';
+import {
+  answerClientError,
+  dataHelmet,
+  earlyErrorHeaders,
+  FormTokens,
+  pageHelmet,
+  postSite,
+  refusedMessage,
+  registerSecurity,
+  secureRawAnswers,
+} from './security';
+import { openStore, StoreUnavailable, type Lang, type Store, type VoteWord } from './store';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -31,7 +42,7 @@ export const suggestionNameMaxLength = 100;
 const formBodyLimit = 32 * 1024;
 
 /** Path prefixes that never fall back to the web export's index.html. */
-const apiPrefixes = ['/appsync/', '/getvotes/', '/votedone/', '/votenever/', '/appsubmit', '/feedback', '/images/', '/ardentia'];
+const apiPrefixes = ['/appsync/', '/getvotes/', '/votedone/', '/votenever/', '/appsubmit', '/feedback', '/images/', '/ardentia', '/health'];
 /** Path prefixes that a page on another loopback port may read. */
 const corsPrefixes = ['/appsync/', '/getvotes/', '/votedone/', '/votenever/'];
 
@@ -51,16 +62,24 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     http: {
       headersTimeout: options.requestTimeoutMs,
       connectionsCheckingInterval: Math.min(1000, options.requestTimeoutMs),
+      // A request without Host is answered by the Host check, with the headers every answer carries.
+      requireHostHeader: false,
     },
+    // Over-long ids and versions reach their routes (and get 400) instead of matching nothing.
+    routerOptions: { maxParamLength: 16 * 1024 },
+    trustProxy: trustFunction(options.trustProxy),
     clientErrorHandler: answerClientError,
     frameworkErrors: (_error, _request, reply) => {
       void (reply as unknown as FastifyReply).code(400).headers(earlyErrorHeaders).send({ error: 'malformed address' });
     },
   });
-  const limiter = limitConnectionsPerClient(app.server, options.maxConnectionsPerClient, options.requestTimeoutMs);
+  secureRawAnswers(app.server);
+  const fromProxy = (socket: { remoteAddress?: string }) => isTrustedPeer(options.trustProxy, socket.remoteAddress);
+  const limiter = limitConnectionsPerClient(app.server, options.maxConnectionsPerClient, options.requestTimeoutMs, fromProxy);
   const store = await openStore({
     dataDir: options.dataDir,
     databaseUrl: options.databaseUrl,
+    databaseTimeouts: options.databaseTimeouts,
     onIdleError: (e) => app.log.error(`database connection failed: ${e.message}`),
   });
   app.decorate('store', store);
@@ -68,11 +87,14 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
 
   const content = new ContentSource(options.contentDir, options.contentOverlayDir);
   for (const problem of await content.preload()) app.log.warn(`content file not served: ${problem}`);
+  // Compressed once, off the event loop, before the first app asks.
+  for (const body of content.loaded()) for (const encoding of ['br', 'gzip'] as const) compressedContent(body, encoding).catch(() => undefined);
   const codeDigest = digest(options.accessCode);
   const formTokens = new FormTokens(options.accessCode);
 
-  await registerSecurity(app);
+  await registerSecurity(app, { publicHosts: options.publicHosts, development: options.development });
   await registerDelivery(app);
+  limitProxiedRequestsPerClient(app, options.maxConnectionsPerClient, options.requestTimeoutMs, (r) => fromProxy(r.raw.socket));
   app.addHook('onRequest', async (request, reply) => {
     if (limiter.othersWaiting(request.raw.socket)) reply.header('connection', 'close');
   });
@@ -96,6 +118,10 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   });
 
   app.setErrorHandler((error: { statusCode?: number; code?: string; message: string }, request, reply) => {
+    if (error instanceof StoreUnavailable) {
+      request.log.warn(`${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+      return reply.code(503).header('retry-after', retryAfter(error)).send({ error: `${error.message}; try again shortly` });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error(error instanceof ContentFileError ? error.message : error);
@@ -111,14 +137,15 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   for (const kind of ['statements', 'lists', 'home'] as ContentKind[]) {
     app.get<{ Params: { version: string }; Querystring: Record<string, unknown> }>(
       `/appsync/:version/${kind}/0/0`,
-      { helmet: dataHelmet },
+      // Compressed once per content version by sendContent, not for every answer.
+      { helmet: dataHelmet, compress: false },
       async (request, reply) => {
         if (!codeMatches(request.headers.code, codeDigest)) return reply.code(401).send({ error: 'access code missing or wrong' });
         if (!/^[0-9A-Za-z.+_-]{1,40}$/.test(request.params.version)) throw new BadRequest('bad app version');
         const lang = language(request.query.hl);
         const body = await content.read(kind, lang);
         if (body === null) return reply.code(404).send({ error: 'no content for this language' });
-        return reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache').send(body);
+        return sendContent(request, reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache'), body);
       },
     );
   }
@@ -130,9 +157,24 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   for (const word of ['done', 'never'] as VoteWord[]) {
     app.get<{ Params: { id: string } }>(`/vote${word}/:id`, { helmet: dataHelmet }, async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      return store.vote(statementId(request.params.id), word);
+      const id = statementId(request.params.id);
+      // Only a GET votes; a HEAD (a link checker, a curl -I) is told the totals without counting.
+      return request.method === 'GET' ? store.vote(id, word) : store.totals(id);
     });
   }
+
+  // For a balancer: 200 while the database answers; 503 saying whether it is slow or cannot be reached.
+  app.get('/health', { helmet: dataHelmet }, async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+    try {
+      await store.check();
+      return { status: 'ok' };
+    } catch (e) {
+      if (!(e instanceof StoreUnavailable)) throw e;
+      const status = e.reason === 'timeout' ? 'database timed out' : 'database unreachable';
+      return reply.code(503).header('retry-after', retryAfter(e)).send({ status, error: e.message });
+    }
+  });
   for (const prefix of corsPrefixes) {
     app.options(`${prefix}*`, { helmet: dataHelmet }, async (request, reply) => {
       const origin = request.headers.origin;
@@ -172,9 +214,9 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   });
   app.post<{ Body: unknown }>('/feedback/', { helmet: pageHelmet }, async (request, reply) => {
     const form = formFields(request);
-    if (postSite(request) === 'unknown' && !formTokens.check(request.ip, form.token)) {
-      return reply.code(403).send({ error: refusedMessage });
-    }
+    // From the app's sandboxed frame: the form's token must name this client, and is used up by the message.
+    const tokenId = postSite(request) === 'unknown' ? formTokens.check(request.ip, form.token) : undefined;
+    if (postSite(request) === 'unknown' && tokenId === undefined) return reply.code(403).send({ error: refusedMessage });
     const lang = language(field(form, 'hl'));
     const platform = platformNumber(field(form, 'type'));
     const message = normalizeNewlines(field(form, 'message') ?? '');
@@ -183,7 +225,9 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
     if (unfit) problem = unfit === 'control' ? 'unreadable' : 'empty';
     else if (codePoints(message) > feedbackMaxLength) problem = 'tooLong';
     if (problem) return sendPage(reply, 400, feedbackFormPage(lang, platform, formTokens.make(request.ip), message, problem));
-    await store.addFeedback({ lang, platform, message });
+    if (!(await store.addFeedback({ lang, platform, message }, tokenId))) {
+      return reply.code(403).send({ error: 'this form was sent already; open the feedback page again' });
+    }
     return sendPage(reply, 200, feedbackThanksPage(lang));
   });
 
@@ -241,6 +285,11 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
     .send(html);
+}
+
+/** Seconds a client should wait before asking again: a busy database clears sooner than an absent one. */
+function retryAfter(e: StoreUnavailable): string {
+  return e.reason === 'timeout' ? '2' : '10';
 }
 
 function digest(text: string): Buffer {

@@ -3,6 +3,8 @@
 import type { FastifyServerOptions } from 'fastify';
 import { join, resolve } from 'node:path';
 import { contentAccessCode } from '../src/settings';
+import { parsePublicHosts, parseTrustProxy, type TrustProxy } from './proxy';
+import type { DatabaseTimeouts } from './store';
 
 export const projectRoot = resolve(__dirname, '..');
 
@@ -33,6 +35,14 @@ export interface ServerOptions {
   idleTimeoutMs: number;
   /** Open connections served at once per client address; more wait their turn. 0 for no limit. */
   maxConnectionsPerClient: number;
+  /** Proxies whose X-Forwarded-For names the client (TRUST_PROXY); none by default. */
+  trustProxy?: TrustProxy;
+  /** Host names the server answers for (PUBLIC_HOSTS); unset: loopback names and IP addresses. */
+  publicHosts?: string[];
+  /** Loopback host names are answered also when PUBLIC_HOSTS names others (not when NODE_ENV is production). */
+  development: boolean;
+  /** PostgreSQL time limits (ms); each has a default. */
+  databaseTimeouts?: Partial<DatabaseTimeouts>;
 }
 
 export function defaultOptions(): ServerOptions {
@@ -48,6 +58,7 @@ export function defaultOptions(): ServerOptions {
     requestTimeoutMs: 10_000,
     idleTimeoutMs: 5_000,
     maxConnectionsPerClient: 64,
+    development: process.env.NODE_ENV !== 'production',
   };
 }
 
@@ -72,6 +83,9 @@ export function optionsFromEnv(env: Record<string, string | undefined> = process
       env.MAX_CONNECTIONS_PER_CLIENT === undefined || env.MAX_CONNECTIONS_PER_CLIENT === ''
         ? base.maxConnectionsPerClient
         : wholeNumber('MAX_CONNECTIONS_PER_CLIENT', env.MAX_CONNECTIONS_PER_CLIENT),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    publicHosts: parsePublicHosts(env.PUBLIC_HOSTS),
+    development: env.NODE_ENV !== 'production',
   };
 }
 

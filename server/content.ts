@@ -49,6 +49,11 @@ export class ContentSource {
     return problems;
   }
 
+  /** The bodies read so far, as they stand. */
+  loaded(): Buffer[] {
+    return [...this.cache.values()].map((c) => c.body);
+  }
+
   /** The UTF-8 JSON to send, or null when no folder holds the file. Throws ContentFileError on a bad file. */
   async read(kind: ContentKind, lang: Lang): Promise<Buffer | null> {
     const name = contentFileName(kind, lang);

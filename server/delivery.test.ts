@@ -1,6 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { immutableCache, matchesTag } from './delivery';
+import { chooseEncoding, compressedContent, immutableCache, matchesTag } from './delivery';
 import { fixtureContent, serverPerTest, testAccessCode } from './testing';
 
 const running = serverPerTest();
@@ -188,5 +188,43 @@ describe('caching of the web export', () => {
     const res = await get('/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js');
     expect(res.status).toBe(404);
     expect(res.headers['cache-control']).not.toBe(immutableCache);
+  });
+});
+
+describe('compressed content', () => {
+  test.each([
+    ['br', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0.5, gzip;q=0.8', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['deflate', undefined],
+    ['br;q=0, *;q=0', undefined],
+    ['', undefined],
+  ])('Accept-Encoding %p gives %p', (header, encoding) => {
+    expect(chooseEncoding(header)).toBe(encoding);
+  });
+
+  test('each version is compressed once and the same bytes are sent again; a new version is compressed anew', async () => {
+    const first = await get(statements, { ...withCode, 'accept-encoding': 'br' });
+    const again = await get(statements, { ...withCode, 'accept-encoding': 'br' });
+    expect(first.headers['content-encoding']).toBe('br');
+    expect(again.body.equals(first.body)).toBe(true);
+    expect(JSON.parse(brotliDecompressSync(first.body).toString('utf8'))).toEqual(fixtureContent['talvos_en.json']);
+    const gz = await get(statements, { ...withCode, 'accept-encoding': 'gzip' });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gz.headers.etag).toBe(first.headers.etag);
+    expect(JSON.parse(gunzipSync(gz.body).toString('utf8'))).toEqual(fixtureContent['talvos_en.json']);
+    const plain = await get(statements, withCode);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(String(plain.headers.vary)).toMatch(/accept-encoding/i);
+
+    const body = Buffer.from('{"a":1}');
+    expect(compressedContent(body, 'br')).toBe(compressedContent(body, 'br'));
+    running.fixture.write(running.fixture.contentDir, 'talvos_en.json', [{ id: 'remote_8', content: 'Never have I ever changed', name: 'm', rating: 0, lists: [] }]);
+    const changed = await get(statements, { ...withCode, 'accept-encoding': 'br' });
+    expect(JSON.parse(brotliDecompressSync(changed.body).toString('utf8'))[0].id).toBe('remote_8');
   });
 });

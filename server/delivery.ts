@@ -3,6 +3,8 @@
 import compress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 /** Cache policy of files whose name carries a hash of their bytes: a new build gives them new names. */
 export const immutableCache = 'public, max-age=31536000, immutable';
@@ -33,6 +35,74 @@ export function matchesTag(header: string | string[] | undefined, tag: string): 
   return listed.some((t) => t.trim() === '*' || opaque(t) === wanted);
 }
 
+export type ContentEncoding = 'br' | 'gzip';
+
+const compressors: Record<ContentEncoding, (body: Buffer) => Promise<Buffer>> = {
+  br: (body) =>
+    promisify(brotliCompress)(body, {
+      params: {
+        [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+        [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  gzip: (body) => promisify(gzip)(body, { level: zlib.Z_BEST_COMPRESSION }),
+};
+
+/** Each content version compressed once, at most once per encoding, beside its tag; gone with the version. */
+const encoded = new WeakMap<Buffer, Partial<Record<ContentEncoding, Promise<Buffer>>>>();
+
+/**
+ * A content body in an encoding. The first call compresses it, off the event loop and at the best ratio;
+ * every later call for the same body answers the same bytes.
+ */
+export function compressedContent(body: Buffer, encoding: ContentEncoding): Promise<Buffer> {
+  let known = encoded.get(body);
+  if (!known) encoded.set(body, (known = {}));
+  let result = known[encoding];
+  if (!result) {
+    result = compressors[encoding](body);
+    // A failed compression is tried again next time rather than kept.
+    result.catch(() => delete known[encoding]);
+    known[encoding] = result;
+  }
+  return result;
+}
+
+/** The encoding to send a body in for this Accept-Encoding: brotli before gzip, none unless asked for. */
+export function chooseEncoding(header: string | string[] | undefined): ContentEncoding | undefined {
+  if (header === undefined) return undefined;
+  const weights = new Map<string, number>();
+  for (const item of (Array.isArray(header) ? header.join(',') : header).split(',')) {
+    const [name, ...params] = item.split(';').map((p) => p.trim().toLowerCase());
+    if (!name) continue;
+    const q = params.find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
+  const best = (['br', 'gzip'] as const).filter((e) => weightOf(e) > 0);
+  if (best.length === 0) return undefined;
+  return weightOf('gzip') > weightOf('br') ? 'gzip' : best[0];
+}
+
+/**
+ * Sends a content body: its tag, 304 when the client has this version, else the body, compressed from the
+ * version's kept encodings when the client takes one. Routes that use it set `compress: false`.
+ */
+export async function sendContent(request: FastifyRequest, reply: FastifyReply, body: Buffer): Promise<FastifyReply> {
+  const tag = entityTag(body);
+  reply.header('etag', tag);
+  varyOnEncoding(reply);
+  if (matchesTag(request.headers['if-none-match'], tag)) {
+    // No payload at all: an empty one would be sent with the length 0, which a 304 must not claim.
+    return reply.code(304).removeHeader('content-type').send();
+  }
+  const encoding = chooseEncoding(request.headers['accept-encoding']);
+  if (!encoding) return reply.send(body);
+  return reply.header('content-encoding', encoding).send(await compressedContent(body, encoding));
+}
+
 /** Registers compression and the caching headers on `app`; call it before any route is added. */
 export async function registerDelivery(app: FastifyInstance): Promise<void> {
   // Added first, so it sees the uncompressed body and can drop it for a 304 before compression runs.
@@ -40,7 +110,7 @@ export async function registerDelivery(app: FastifyInstance): Promise<void> {
     const path = request.url.split('?')[0];
     // Said of every answer that may be compressed, also when this one is not, and of the 304s standing for them.
     if (reply.statusCode === 304 || compressibleTypes.test(String(reply.getHeader('content-type') ?? ''))) varyOnEncoding(reply);
-    if (path.startsWith(contentPrefix)) return contentAnswer(request, reply, payload);
+    if (path.startsWith(contentPrefix)) return contentAnswer(reply, payload);
     const fresh = reply.statusCode === 200 || reply.statusCode === 304;
     if (fresh && hashedName.test(path)) reply.header('cache-control', immutableCache);
     else if (path.endsWith('/sw.js')) reply.header('cache-control', 'no-cache');
@@ -54,15 +124,13 @@ export async function registerDelivery(app: FastifyInstance): Promise<void> {
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], customTypes: compressibleTypes });
 }
 
-function contentAnswer(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+function contentAnswer(reply: FastifyReply, payload: unknown): unknown {
   allowTagHeaders(reply);
-  if (reply.statusCode !== 200 || !(typeof payload === 'string' || Buffer.isBuffer(payload))) return payload;
-  const tag = entityTag(payload);
-  reply.header('etag', tag);
-  if (!matchesTag(request.headers['if-none-match'], tag)) return payload;
-  reply.code(304).removeHeader('content-type').removeHeader('content-length');
-  // No payload at all: an empty one would be sent with the length 0, which a 304 must not claim.
-  return null;
+  if (reply.statusCode === 304) {
+    reply.removeHeader('content-length');
+    return null;
+  }
+  return payload;
 }
 
 function varyOnEncoding(reply: FastifyReply): void {

@@ -1,5 +1,6 @@
 import { connect, type Socket } from 'node:net';
 import type { RunningServer } from './app';
+import { parseTrustProxy } from './proxy';
 import { FormTokens } from './security';
 import { makeFixture, startFixtureServer, testAccessCode, type Fixture } from './testing';
 
@@ -137,15 +138,29 @@ describe('requests from other sites', () => {
     expect(await server.app.store.feedback()).toEqual([]);
   });
 
-  test('a form token is tied to the client address and to the hour', () => {
+  test('a form token is tied to the client address and to the hour, and each form has its own', () => {
     const tokens = new FormTokens('secret');
     const hour = 3_600_000;
     const t = tokens.make('10.0.0.1', 5 * hour);
-    expect(tokens.check('10.0.0.1', t, 5 * hour + 1)).toBe(true);
-    expect(tokens.check('10.0.0.1', t, 6 * hour + 1)).toBe(true);
-    expect(tokens.check('10.0.0.1', t, 7 * hour + 1)).toBe(false);
-    expect(tokens.check('10.0.0.2', t, 5 * hour)).toBe(false);
-    expect(new FormTokens('other secret').check('10.0.0.1', t, 5 * hour)).toBe(false);
+    const id = t.split('.')[0];
+    expect(tokens.check('10.0.0.1', t, 5 * hour + 1)).toBe(id);
+    expect(tokens.check('10.0.0.1', t, 6 * hour + 1)).toBe(id);
+    expect(tokens.check('10.0.0.1', t, 7 * hour + 1)).toBeUndefined();
+    expect(tokens.check('10.0.0.2', t, 5 * hour)).toBeUndefined();
+    expect(new FormTokens('other secret').check('10.0.0.1', t, 5 * hour)).toBeUndefined();
+    // Another id with the same digest is not a token.
+    expect(tokens.check('10.0.0.1', `AAAAAAAAAAAAAAAA.${t.split('.')[1]}`, 5 * hour)).toBeUndefined();
+    expect(tokens.make('10.0.0.1', 5 * hour)).not.toBe(t);
+  });
+
+  test('a form token is good for one message', async () => {
+    const token = await formToken();
+    const send = () => post('/feedback/', `${goodFeedback}&token=${token}`, { origin: 'null' });
+    expect((await send()).status).toBe(200);
+    expect((await send()).status).toBe(403);
+    expect(await server.app.store.feedback()).toHaveLength(1);
+    // A fresh form gives a fresh token.
+    expect((await post('/feedback/', `${goodFeedback}&token=${await formToken()}`, { origin: 'null' })).status).toBe(200);
   });
 });
 
@@ -157,12 +172,17 @@ describe('security headers', () => {
     ['votes', '/getvotes/1', {}, "default-src 'none'", "frame-ancestors 'none'"],
     ['an error', '/getvotes/x', {}, "default-src 'none'", ''],
     ['a malformed address', '/getvotes/%zz', {}, "default-src 'none'", "frame-ancestors 'none'"],
-    ['a missing file', '/missing.js', {}, "default-src 'self'", "frame-ancestors 'self'"],
+    ['a missing file', '/missing.js', {}, "default-src 'none'", "frame-ancestors 'none'"],
+    ['an unknown API path', '/votedone/1/2', {}, "default-src 'none'", "frame-ancestors 'none'"],
+    ['an over-long id', `/getvotes/${'1'.repeat(101)}`, {}, "default-src 'none'", "frame-ancestors 'none'"],
+    ['a content request without the code', '/appsync/1/home/0/0?hl=en', {}, "default-src 'none'", "frame-ancestors 'none'"],
+    ['a wrong method', '/feedback/?app=true&type=9&hl=en', { 'x-method': 'PUT' }, "default-src 'none'", "frame-ancestors 'none'"],
     ['the feedback page', '/feedback/?app=true&type=9&hl=en', {}, "default-src 'none'", "frame-ancestors 'self'"],
     ['the web export', '/', {}, "script-src 'self'", "frame-ancestors 'self'"],
     ['an app route', '/game', {}, "script-src 'self'", "frame-ancestors 'self'"],
   ])('%s carries nosniff and its own policy', async (_name, path, headers, source, ancestors) => {
-    const res = await fetch(server.url + path, { headers });
+    const { 'x-method': method, ...rest } = headers as Record<string, string>;
+    const res = await fetch(server.url + path, { method: method ?? 'GET', headers: rest });
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     const csp = res.headers.get('content-security-policy') ?? '';
     expect(csp).toContain(source);
@@ -173,9 +193,17 @@ describe('security headers', () => {
   });
 
   test.each([
-    ['a broken chunk size', 'POST /appsubmit/?hl=en HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n', /^HTTP\/1\.1 400/],
-    ['both length and chunks', 'POST /appsubmit/?hl=en HTTP/1.1\r\nHost: x\r\nContent-Length: 3\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n', /^HTTP\/1\.1 400/],
-    ['headers too large', `GET /getvotes/1 HTTP/1.1\r\nHost: x\r\nX-A: ${'a'.repeat(20_000)}\r\n\r\n`, /^HTTP\/1\.1 431/],
+    ['a broken chunk size', 'POST /appsubmit/?hl=en HTTP/1.1\r\nHost: 127.0.0.1\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n', /^HTTP\/1\.1 400/],
+    ['both length and chunks', 'POST /appsubmit/?hl=en HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 3\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n', /^HTTP\/1\.1 400/],
+    ['headers too large', `GET /getvotes/1 HTTP/1.1\r\nHost: 127.0.0.1\r\nX-A: ${'a'.repeat(20_000)}\r\n\r\n`, /^HTTP\/1\.1 431/],
+    ['no Host header', 'GET /getvotes/1 HTTP/1.1\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 400/],
+    ['an expectation other than 100-continue', 'GET /getvotes/1 HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: tea\r\n\r\n', /^HTTP\/1\.1 417/],
+    ['a host name of another site', 'GET /getvotes/1 HTTP/1.1\r\nHost: evil.example\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 421/],
+    [
+      'a foreign POST to no route',
+      'POST /nothing HTTP/1.1\r\nHost: 127.0.0.1\r\nOrigin: http://evil.example\r\nContent-Length: 0\r\nConnection: close\r\n\r\n',
+      /^HTTP\/1\.1 403/,
+    ],
   ])('a request with %s is refused with nosniff and a policy', async (_name, request, status) => {
     const socket = await open();
     const done = closed(socket);
@@ -184,6 +212,21 @@ describe('security headers', () => {
     expect(answer).toMatch(status);
     expect(answer).toMatch(/\r\nx-content-type-options: nosniff\r\n/i);
     expect(answer).toMatch(/\r\ncontent-security-policy: default-src 'none'/i);
+  });
+
+  test.each([
+    ['a form the parser refuses', '/appsubmit/?hl=en', 'content=100%&rating=1', 'application/json', "default-src 'none'"],
+    ['a form of too many fields', '/appsubmit/?hl=en', 'a&'.repeat(200), 'application/json', "default-src 'none'"],
+    ['a form in an unknown charset', '/appsubmit/?hl=en; charset=x-unknown', goodSuggestion, 'application/json', "default-src 'none'"],
+    ['feedback refused by the parser', '/feedback/', 'hl=en&type=9&message=%zz', 'application/json', "default-src 'none'"],
+    ['feedback shown again with its problem', '/feedback/', 'hl=en&type=9&message=%E2%80%AE', 'text/html', "form-action 'self'"],
+  ])('%s is answered with nosniff and the policy of its kind', async (_name, target, body, type, policy) => {
+    const [path, charset] = target.split('; ');
+    const res = await post(path, body, charset ? { 'content-type': `application/x-www-form-urlencoded; ${charset}` } : {});
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.headers.get('content-type')).toContain(type);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-security-policy')).toContain(policy);
   });
 
   test('the feedback page may be framed by this site only, and cannot run scripts', async () => {
@@ -214,13 +257,26 @@ describe('input hygiene', () => {
     ['only a combining mark', '\u0301'],
     ['only no-break and ideographic spaces', '\u00a0\u3000\u2007'],
     ['only bidirectional controls', '\u202e\u2066\u2069'],
+    ['a right-to-left override', 'Never have I ever \u202edenmaf'],
+    ['a directional isolate', 'Never have I ever \u2067lied\u2069'],
+    ['a right-to-left mark', 'Never have I ever\u200f lied'],
+    ['an Arabic letter mark', 'Never have I ever\u061c lied'],
+    ['a line separator', 'Never have I ever\u2028lied'],
+    ['a paragraph separator', 'Never have I ever\u2029lied'],
   ])('content with %s is refused', async (_name, content) => {
     await expectRefused(await post('/appsubmit/?hl=en', suggestion(content)));
     expect(await server.app.store.suggestions()).toEqual([]);
   });
 
-  test('a name with a control character is refused', async () => {
-    await expectRefused(await post('/appsubmit/?hl=en', suggestion('Never have I ever', 'Ano\u0007nymous')));
+  test.each([
+    ['a control character', 'Ano\u0007nymous', 'U+0007'],
+    ['a right-to-left override', 'Ano\u202enymous', 'U+202E'],
+    ['a line separator', 'Ano\u2028nymous', 'U+2028'],
+  ])('a name with %s is refused, naming the character', async (_name, name, code) => {
+    const res = await post('/appsubmit/?hl=en', suggestion('Never have I ever', name));
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: string }).error).toContain(code);
+    expect(await server.app.store.suggestions()).toEqual([]);
   });
 
   test.each([
@@ -235,6 +291,8 @@ describe('input hygiene', () => {
 
   test.each([
     ['a control character', 'Hello\u0000there', 'cannot be sent'],
+    ['a right-to-left override', 'Hello \u202eereht', 'cannot be sent'],
+    ['a paragraph separator', 'Hello\u2029there', 'cannot be sent'],
     ['nothing visible', '\u200b\u3164\u00a0', 'Please write a message first.'],
   ])('feedback with %s is shown again with the problem and not stored', async (_name, message, problem) => {
     const res = await post('/feedback/', `hl=en&type=9&message=${encodeURIComponent(message)}`);
@@ -302,7 +360,7 @@ describe('slow and idle clients', () => {
     await start({ requestTimeoutMs: 300 });
     const socket = await open();
     const done = closed(socket);
-    socket.write('POST /appsubmit/?hl=en HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n\r\n');
+    socket.write('POST /appsubmit/?hl=en HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n\r\n');
     const drip = setInterval(() => socket.writable && socket.write('a'), 50);
     try {
       expect(await done).toMatch(/^HTTP\/1\.1 408|^$/);
@@ -316,7 +374,7 @@ describe('slow and idle clients', () => {
     await start({ requestTimeoutMs: 300 });
     const socket = await open();
     const done = closed(socket);
-    socket.write('GET /getvotes/1 HTTP/1.1\r\nHost: x\r\n');
+    socket.write('GET /getvotes/1 HTTP/1.1\r\nHost: 127.0.0.1\r\n');
     const drip = setInterval(() => socket.writable && socket.write('X-A: b\r\n'), 50);
     try {
       await done;
@@ -330,7 +388,7 @@ describe('slow and idle clients', () => {
     await start({ idleTimeoutMs: 200 });
     const socket = await open();
     const done = closed(socket);
-    socket.write('GET /getvotes/1 HTTP/1.1\r\nHost: x\r\n\r\n');
+    socket.write('GET /getvotes/1 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
     expect(await done).toContain('RESULT_DONE');
   });
 
@@ -351,7 +409,7 @@ describe('slow and idle clients', () => {
     const second = await open();
     let answer = '';
     second.on('data', (chunk) => (answer += chunk.toString()));
-    second.write('GET /getvotes/1 HTTP/1.1\r\nHost: x\r\n\r\n');
+    second.write('GET /getvotes/1 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
     await new Promise((r) => setTimeout(r, 300));
     expect(answer).toBe('');
     first.destroy();
@@ -364,5 +422,154 @@ describe('slow and idle clients', () => {
     const answers = await Promise.all(Array.from({ length: 200 }, () => fetch(`${server.url}/votedone/5`).then((r) => r.json())));
     expect(answers).toHaveLength(200);
     expect(await (await fetch(`${server.url}/getvotes/5`)).json()).toEqual({ RESULT_DONE: 200, RESULT_NEVER: 0 });
+  });
+});
+
+describe('host names and proxies', () => {
+  /** A GET with any Host and headers, over a raw connection (fetch sets Host itself). */
+  function rawGet(path: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
+    const { port } = new URL(server.url);
+    return new Promise((resolve, reject) => {
+      const socket = connect(Number(port), '127.0.0.1', () => {
+        const lines = Object.entries({ Connection: 'close', ...headers }).map(([n, v]) => `${n}: ${v}\r\n`);
+        socket.write(`GET ${path} HTTP/1.1\r\n${lines.join('')}\r\n`);
+      });
+      let seen = '';
+      socket.on('data', (chunk) => (seen += chunk.toString()));
+      socket.on('close', () =>
+        resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(seen)?.[1] ?? 0), body: seen.slice(seen.indexOf('\r\n\r\n') + 4) }),
+      );
+      socket.on('error', reject);
+    });
+  }
+
+  test.each([
+    ['no PUBLIC_HOSTS', undefined, true, ['localhost:8080', '127.0.0.1', '[::1]:99', '10.1.2.3:80', 'app.localhost'], ['evil.example', 'evil.example:8080', '127.0.0.1.nip.example', 'x']],
+    ['PUBLIC_HOSTS in development', ['corvale.example'], true, ['corvale.example', 'CORVALE.example:443', 'localhost', '127.0.0.1:1'], ['evil.example', 'api.corvale.example', '10.1.2.3']],
+    ['PUBLIC_HOSTS in production', ['corvale.example', 'api.corvale.example'], false, ['corvale.example', 'api.corvale.example:8443'], ['localhost', '127.0.0.1', 'evil.example']],
+  ])('with %s, the right Host names are answered', async (_name, publicHosts, development, answered, refused) => {
+    await start({ publicHosts, development });
+    for (const host of answered) expect([host, (await rawGet('/getvotes/1', { Host: host })).status]).toEqual([host, 200]);
+    for (const host of refused) expect([host, (await rawGet('/getvotes/1', { Host: host })).status]).toEqual([host, 421]);
+  });
+
+  test('a page on a rebinding domain cannot store a suggestion, even with its Origin matching the Host', async () => {
+    await start();
+    const { port } = new URL(server.url);
+    const host = `evil.example:${port}`;
+    const status = await new Promise<number>((resolve, reject) => {
+      const socket = connect(Number(port), '127.0.0.1', () => {
+        socket.end(
+          `POST /appsubmit/?hl=en HTTP/1.1\r\nHost: ${host}\r\nOrigin: http://${host}\r\nConnection: close\r\n` +
+            `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${goodSuggestion.length}\r\n\r\n${goodSuggestion}`,
+        );
+      });
+      let seen = '';
+      socket.on('data', (c) => (seen += c.toString()));
+      socket.on('close', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(seen)?.[1] ?? 0)));
+      socket.on('error', reject);
+    });
+    expect(status).toBe(421);
+    expect(await server.app.store.suggestions()).toEqual([]);
+  });
+
+  async function tokenFor(headers: Record<string, string>) {
+    const page = await rawGet('/feedback/?app=true&type=9&hl=en', { Host: '127.0.0.1', ...headers });
+    return /name="token" value="([^"]+)"/.exec(page.body)![1];
+  }
+
+  function sendFeedback(token: string, headers: Record<string, string>) {
+    return post('/feedback/', `${goodFeedback}&token=${token}`, { origin: 'null', ...headers });
+  }
+
+  test('behind a trusted proxy the form token names the client the proxy gives', async () => {
+    await start({ trustProxy: parseTrustProxy('loopback') });
+    const token = await tokenFor({ 'X-Forwarded-For': '203.0.113.7' });
+    expect((await sendFeedback(token, { 'x-forwarded-for': '198.51.100.9' })).status).toBe(403);
+    expect((await sendFeedback(token, { 'x-forwarded-for': '203.0.113.7' })).status).toBe(200);
+    expect(await server.app.store.feedback()).toHaveLength(1);
+  });
+
+  test('without TRUST_PROXY, X-Forwarded-For is not believed', async () => {
+    await start();
+    // Both come from this machine's address, whatever they claim.
+    const token = await tokenFor({ 'X-Forwarded-For': '203.0.113.7' });
+    expect((await sendFeedback(token, { 'x-forwarded-for': '198.51.100.9' })).status).toBe(200);
+  });
+
+  test('a proxy that is not trusted is not believed either', async () => {
+    await start({ trustProxy: parseTrustProxy('10.0.0.0/8') });
+    const token = await tokenFor({ 'X-Forwarded-For': '203.0.113.7' });
+    expect((await sendFeedback(token, { 'x-forwarded-for': '198.51.100.9' })).status).toBe(200);
+  });
+
+  test('behind a trusted proxy the per-client limit counts the clients it names, not the proxy', async () => {
+    await start({ trustProxy: parseTrustProxy('1'), maxConnectionsPerClient: 2 });
+    const { port } = new URL(server.url);
+    // Two requests of client A in progress: their bodies never finish.
+    for (let i = 0; i < 2; i++) {
+      const s = await open();
+      s.write(`POST /appsubmit/?hl=en HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nX-Forwarded-For: 203.0.113.7\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nname=`);
+    }
+    await new Promise((r) => setTimeout(r, 200));
+    // Client B, over the same proxy address, is served at once; A's third request waits for a turn.
+    expect((await rawGet('/getvotes/1', { Host: '127.0.0.1', 'X-Forwarded-For': '198.51.100.9' })).status).toBe(200);
+    let third: number | undefined;
+    const waiting = rawGet('/getvotes/1', { Host: '127.0.0.1', 'X-Forwarded-For': '203.0.113.7' }).then((r) => (third = r.status));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(third).toBeUndefined();
+    sockets[0].destroy();
+    await waiting;
+    expect(third).toBe(200);
+  });
+});
+
+describe('HEAD requests', () => {
+  beforeEach(() => start());
+
+  test.each(['/votedone/77', '/votenever/77'])('HEAD %s answers without counting; GET counts', async (path) => {
+    for (let i = 0; i < 3; i++) {
+      const res = await fetch(server.url + path, { method: 'HEAD' });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
+    }
+    expect(await (await fetch(`${server.url}/getvotes/77`)).json()).toEqual({ RESULT_DONE: 0, RESULT_NEVER: 0 });
+    await fetch(server.url + path);
+    const totals = (await (await fetch(`${server.url}/getvotes/77`)).json()) as { RESULT_DONE: number; RESULT_NEVER: number };
+    expect(totals.RESULT_DONE + totals.RESULT_NEVER).toBe(1);
+  });
+});
+
+describe('form bodies built to be slow', () => {
+  beforeEach(() => start());
+  const limit = 32 * 1024;
+  const fill = (unit: string, prefix = '') => prefix + unit.repeat(Math.floor((limit - prefix.length) / unit.length));
+
+  test.each([
+    ['one name repeated', fill('a&')],
+    ['many names', Array.from({ length: 5000 }, (_, i) => `f${i}=`).join('&').slice(0, limit)],
+    ['every byte escaped', fill('%41', 'rating=1&content=')],
+    ['only separators', fill('&')],
+  ])('%s: six at once are answered, and the server keeps answering others meanwhile', async (_name, body) => {
+    const bombs = Array.from({ length: 6 }, () => post('/appsubmit/?hl=en', body).then((r) => r.status));
+    const others = Array.from({ length: 20 }, (_, i) => fetch(`${server.url}/getvotes/${i}`).then((r) => r.status));
+    const statuses = await Promise.all(bombs);
+    expect(statuses.every((s) => s === 400 || s === 200)).toBe(true);
+    expect(await Promise.all(others)).toEqual(Array(20).fill(200));
+  });
+
+  test('a form of up to 100 fields is read; more are refused', async () => {
+    const padding = (n: number) => Array.from({ length: n }, (_, i) => `p${i}=x`).join('&');
+    expect((await post('/appsubmit/?hl=en', `${goodSuggestion}&${padding(97)}`)).status).toBe(200);
+    const res = await post('/appsubmit/?hl=en', `${goodSuggestion}&${padding(98)}`);
+    expect(res.status).toBe(400);
+    expect(await res.text()).toContain('100 fields');
+  });
+
+  test('a name repeated 16,000 times is a field given more than once', async () => {
+    const res = await post('/appsubmit/?hl=en', `rating=1&content=x&${'name=a&'.repeat(90)}`);
+    expect(res.status).toBe(400);
+    expect(await res.text()).toContain('name must be given once');
   });
 });

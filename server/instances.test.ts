@@ -1,3 +1,5 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
 import type { RunningServer } from './app';
 import { describeWithPostgres, startCluster, type Cluster } from './postgresCluster';
 import { makeFixture, startFixtureServer, testAccessCode, type Fixture } from './testing';
@@ -119,4 +121,82 @@ describeWithPostgres()('two instances on one PostgreSQL database', () => {
       await sqlite.close();
     }
   });
+});
+
+describeWithPostgres()('an instance killed while votes arrive', () => {
+  let cluster: Cluster;
+  let fixture: Fixture;
+  const children: ChildProcess[] = [];
+
+  beforeAll(async () => {
+    cluster = await startCluster();
+    fixture = makeFixture();
+  }, 60_000);
+  afterAll(() => {
+    for (const c of children) if (c.exitCode === null) c.kill('SIGKILL');
+    cluster?.stop();
+    fixture?.remove();
+  });
+
+  function startInstance(databaseUrl: string): Promise<{ child: ChildProcess; url: string }> {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        DATABASE_URL: databaseUrl,
+        CONTENT_ACCESS_CODE: testAccessCode,
+        CONTENT_DIR: fixture.contentDir,
+        WEB_DIR: fixture.webDir,
+        DATA_DIR: fixture.dataDir,
+        MAX_CONNECTIONS_PER_CLIENT: '0',
+        LOG_LEVEL: 'error',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    children.push(child);
+    return new Promise((resolve, reject) => {
+      let seen = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        seen += chunk.toString();
+        const match = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(seen);
+        if (match) resolve({ child, url: match[1] });
+      });
+      child.on('exit', (code) => reject(new Error(`instance exited with ${code}`)));
+    });
+  }
+
+  test('kill -9: every acked vote is counted, none twice', async () => {
+    const databaseUrl = await cluster.createDatabase();
+    const [doomed, survivor] = await Promise.all([startInstance(databaseUrl), startInstance(databaseUrl)]);
+    const ids = [1, 2, 3];
+    const sent = new Map(ids.map((id) => [id, 0]));
+    const acked = new Map(ids.map((id) => [id, 0]));
+    let stop = false;
+    const sender = async (url: string, n: number) => {
+      for (let i = 0; !stop && i < 5000; i++) {
+        const id = ids[(i + n) % ids.length];
+        sent.set(id, sent.get(id)! + 1);
+        try {
+          const res = await fetch(`${url}/votedone/${id}`);
+          if (res.status === 200 && ((await res.json()) as Totals).RESULT_DONE > 0) acked.set(id, acked.get(id)! + 1);
+        } catch {
+          // The killed instance's connections fail: those votes were not acked.
+        }
+      }
+    };
+    const senders = Array.from({ length: 40 }, (_, n) => sender(n % 2 ? doomed.url : survivor.url, n));
+    await new Promise((r) => setTimeout(r, 1000));
+    doomed.child.kill('SIGKILL');
+    await new Promise((r) => setTimeout(r, 500));
+    stop = true;
+    await Promise.all(senders);
+    for (const id of ids) {
+      const totals = (await (await fetch(`${survivor.url}/getvotes/${id}`)).json()) as Totals;
+      expect(totals.RESULT_DONE).toBeGreaterThanOrEqual(acked.get(id)!);
+      expect(totals.RESULT_DONE).toBeLessThanOrEqual(sent.get(id)!);
+    }
+    expect([...acked.values()].reduce((a, b) => a + b)).toBeGreaterThan(100);
+    survivor.child.kill('SIGTERM');
+  }, 60_000);
 });

@@ -4,10 +4,12 @@
 import helmet from '@fastify/helmet';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { checkRequestTarget, InputError } from './form';
+import { hostAllowed } from './proxy';
 
 type Directives = Record<string, string[]>;
 
@@ -54,14 +56,29 @@ function policy(directives: Directives): FastifyHelmetOptions['contentSecurityPo
   return { useDefaults: false, directives };
 }
 
+/** The policy of every JSON answer, of routes and of errors outside any route alike. */
+export const dataPolicy = Object.entries(dataDirectives)
+  .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+  .join('; ');
+
 /** Headers for answers made before routing (a malformed address), which the hooks never see. */
 export const earlyErrorHeaders = {
   'x-content-type-options': 'nosniff',
   'x-frame-options': 'SAMEORIGIN',
-  'content-security-policy': Object.entries(dataDirectives)
-    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
-    .join('; '),
+  'content-security-policy': dataPolicy,
 };
+
+/** Answers of Node's and fastify's own (an unmet Expect, a 503 while closing) start from these headers too. */
+export function secureRawAnswers(server: Server) {
+  server.prependListener('request', (_request: IncomingMessage, response: ServerResponse) => {
+    for (const [name, value] of Object.entries(earlyErrorHeaders)) response.setHeader(name, value);
+  });
+  server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
+    const body = JSON.stringify({ error: 'only the expectation 100-continue is understood' });
+    response.writeHead(417, { ...earlyErrorHeaders, 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body), connection: 'close' });
+    response.end(body);
+  });
+}
 
 /** Answers a request the HTTP parser refused (or that timed out) with the same security headers as every other. */
 export function answerClientError(error: { code?: string }, socket: Duplex): void {
@@ -88,7 +105,26 @@ export const pageHelmet = { contentSecurityPolicy: policy(pageDirectives) };
 /** Form pages whose POST may come with the Origin "null" (from the app's sandboxed frame) and a form token. */
 const tokenForms = ['/feedback/'];
 
-export async function registerSecurity(app: FastifyInstance) {
+export interface HostSettings {
+  publicHosts?: string[];
+  development: boolean;
+}
+
+export async function registerSecurity(app: FastifyInstance, hosts: HostSettings) {
+  // Before everything else: a request for a host name this server does not serve (a page on a rebinding
+  // domain) gets nothing, and neither does one without a Host header.
+  app.addHook('onRequest', async (request, reply) => {
+    const host = request.headers.host;
+    if (host === undefined) return reply.code(400).headers(earlyErrorHeaders).send({ error: 'the Host header is missing' });
+    if (!hostAllowed(host, hosts.publicHosts, hosts.development)) {
+      return reply.code(421).headers(earlyErrorHeaders).send({ error: 'this server does not answer for that host name' });
+    }
+  });
+  // JSON answers load and frame nothing, whichever route (or none) made them.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (/^application\/json\b/.test(String(reply.getHeader('content-type') ?? ''))) reply.header('content-security-policy', dataPolicy);
+    return payload;
+  });
   await app.register(helmet, {
     global: true,
     contentSecurityPolicy: policy(webAppDirectives),
@@ -131,9 +167,10 @@ export function postSite(request: Pick<FastifyRequest, 'headers'>): 'this' | 'ot
 }
 
 /**
- * Form tokens: a keyed digest of the client's address and the hour, written into each form page. A page of
- * another site cannot read the form for its visitor, and a token fetched elsewhere names another address.
- * Every instance with the same access code makes and checks the same tokens.
+ * Form tokens: a random id and a keyed digest of the id, the client's address and the hour, written into each
+ * form page. A page of another site cannot read the form for its visitor, a token fetched elsewhere names
+ * another address, and the store keeps the ids of used tokens, so each is good for one submission. Every
+ * instance with the same access code makes and checks the same tokens.
  */
 export class FormTokens {
   private static readonly hourMs = 3_600_000;
@@ -144,22 +181,26 @@ export class FormTokens {
   }
 
   make(client: string, now = Date.now()): string {
-    return this.digest(client, Math.floor(now / FormTokens.hourMs));
+    const id = randomBytes(12).toString('base64url');
+    return `${id}.${this.digest(id, client, Math.floor(now / FormTokens.hourMs))}`;
   }
 
-  /** Valid for the hour it was made in and the next one. */
-  check(client: string, token: unknown, now = Date.now()): boolean {
-    if (typeof token !== 'string') return false;
+  /** The token's id when it was made for this client in this hour or the one before, else undefined. */
+  check(client: string, token: unknown, now = Date.now()): string | undefined {
+    if (typeof token !== 'string') return undefined;
+    const [id, mac, extra] = token.split('.');
+    if (extra !== undefined || !id || !mac || !/^[A-Za-z0-9_-]{16}$/.test(id)) return undefined;
     const hour = Math.floor(now / FormTokens.hourMs);
-    const given = Buffer.from(token);
-    return [hour, hour - 1].some((h) => {
-      const expected = Buffer.from(this.digest(client, h));
+    const given = Buffer.from(mac);
+    const valid = [hour, hour - 1].some((h) => {
+      const expected = Buffer.from(this.digest(id, client, h));
       return expected.length === given.length && timingSafeEqual(expected, given);
     });
+    return valid ? id : undefined;
   }
 
-  private digest(client: string, hour: number): string {
-    return createHmac('sha256', this.key).update(`${client}\u0000${hour}`).digest('base64url');
+  private digest(id: string, client: string, hour: number): string {
+    return createHmac('sha256', this.key).update(`${id}\u0000${client}\u0000${hour}`).digest('base64url');
   }
 }
 

@@ -58,7 +58,22 @@ export const migrations: readonly Migration[] = [
         );`,
     },
   },
+  {
+    version: 2,
+    name: 'used form tokens',
+    sql: {
+      sqlite: `
+        CREATE TABLE used_form_tokens (token TEXT PRIMARY KEY, used_at INTEGER NOT NULL);
+        CREATE INDEX used_form_tokens_used_at ON used_form_tokens (used_at);`,
+      postgres: `
+        CREATE TABLE used_form_tokens (token TEXT PRIMARY KEY, used_at BIGINT NOT NULL);
+        CREATE INDEX used_form_tokens_used_at ON used_form_tokens (used_at);`,
+    },
+  },
 ];
+
+/** A form token is valid for at most two hours; its record is kept a little longer. */
+export const usedTokenKeepMs = 3 * 3_600_000;
 
 export const migrationsTable = `CREATE TABLE IF NOT EXISTS schema_migrations (
   version INTEGER PRIMARY KEY,

@@ -8,8 +8,8 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { migrations, migrationsTable, pendingMigrations } from './migrations';
-import { toTotals, type Feedback, type Store, type Suggestion, type VoteWord } from './types';
+import { migrations, migrationsTable, pendingMigrations, usedTokenKeepMs } from './migrations';
+import { StoreUnavailable, toTotals, type Feedback, type Store, type Suggestion, type VoteWord } from './types';
 
 export const databaseFile = 'corvale.sqlite';
 
@@ -53,6 +53,9 @@ export function openSqliteStore(dataDir: string): SqliteStore {
     'INSERT INTO suggestions (lang, name, content, rating, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   const insertFeedback = db.prepare('INSERT INTO feedback (lang, platform, message, created_at) VALUES (?, ?, ?, ?)');
+  const forgetTokens = db.prepare('DELETE FROM used_form_tokens WHERE used_at < ?');
+  const useToken = db.prepare('INSERT INTO used_form_tokens (token, used_at) VALUES (?, ?) ON CONFLICT DO NOTHING');
+  const check = db.prepare('SELECT 1');
   const allSuggestions = db.prepare<[], Suggestion>(
     'SELECT lang, name, content, rating, created_at AS createdAt FROM suggestions ORDER BY id',
   );
@@ -61,14 +64,23 @@ export function openSqliteStore(dataDir: string): SqliteStore {
   );
 
   /** Runs one write with synchronous FULL: on disk before the caller answers. */
-  const durably = (write: () => void) => {
+  const durably = <T>(write: () => T): T => {
     db.pragma('synchronous = FULL');
     try {
-      write();
+      return write();
     } finally {
       db.pragma('synchronous = NORMAL');
     }
   };
+  const feedbackOnce = db.transaction((f: Omit<Feedback, 'createdAt'>, token: string | undefined): boolean => {
+    if (token !== undefined) {
+      const now = Date.now();
+      forgetTokens.run(now - usedTokenKeepMs);
+      if (useToken.run(token, now).changes === 0) return false;
+    }
+    insertFeedback.run(f.lang, f.platform, f.message, new Date().toISOString());
+    return true;
+  });
 
   const checkpoint = (mode: 'PASSIVE' | 'TRUNCATE') => {
     if (db.open) db.pragma(`wal_checkpoint(${mode})`);
@@ -78,13 +90,16 @@ export function openSqliteStore(dataDir: string): SqliteStore {
   timer.unref();
 
   return {
-    totals: async (id) => toTotals(selectTotals.get(id)),
+    totals: async (id) => busy(() => toTotals(selectTotals.get(id))),
     // .all() runs the statement to its end; .get() would leave it open after the first row, holding a read
     // on the log that keeps every checkpoint from finishing, so the log would grow without bound.
-    vote: async (id, word) => toTotals(increment[word].all(id)[0]),
+    vote: async (id, word) => busy(() => toTotals(increment[word].all(id)[0])),
     addSuggestion: async (s) =>
-      durably(() => insertSuggestion.run(s.lang, s.name, s.content, s.rating, new Date().toISOString())),
-    addFeedback: async (f) => durably(() => insertFeedback.run(f.lang, f.platform, f.message, new Date().toISOString())),
+      busy(() => {
+        durably(() => insertSuggestion.run(s.lang, s.name, s.content, s.rating, new Date().toISOString()));
+      }),
+    addFeedback: async (f, token) => busy(() => durably(() => feedbackOnce.immediate(f, token))),
+    check: async () => busy(() => void check.all()),
     suggestions: async () => allSuggestions.all(),
     feedback: async () => allFeedback.all(),
     checkpoint: () => checkpoint('TRUNCATE'),
@@ -102,6 +117,17 @@ export function openSqliteStore(dataDir: string): SqliteStore {
       db.close();
     },
   };
+}
+
+/** Another process holding the file's write lock past the busy timeout is a timeout, as on PostgreSQL. */
+function busy<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (e) {
+    const code = (e as { code?: unknown }).code;
+    if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') throw new StoreUnavailable('timeout', e);
+    throw e;
+  }
 }
 
 function migrate(db: Database.Database) {

@@ -116,7 +116,7 @@ describe('migrations', () => {
     expect(await store.suggestions()).toHaveLength(1);
     await store.close();
     const db = new Database(join(dir, databaseFile));
-    expect(db.prepare('SELECT version FROM schema_migrations').all()).toEqual([{ version: 1 }]);
+    expect(db.prepare('SELECT version FROM schema_migrations').all()).toEqual([{ version: 1 }, { version: 2 }]);
     db.close();
   });
 
@@ -138,7 +138,7 @@ describe('migrations', () => {
       await client.connect();
       try {
         const rows = (await client.query('SELECT version FROM schema_migrations')).rows;
-        expect(rows).toEqual([{ version: 1 }]);
+        expect(rows).toEqual([{ version: 1 }, { version: 2 }]);
       } finally {
         await client.end();
       }
