@@ -115,7 +115,7 @@ export class HomeScreenController {
       .then((settings) => log(`User granted permission: ${settings.authorizationStatus}`))
       .catch(logFailure('Asking for notification permission failed'));
     // The token is asked for as the service expects, and used for nothing else.
-    messaging.getToken().catch(() => undefined);
+    messaging.getToken().catch(logFailure('Getting the messaging token failed'));
   }
 
   private handle(message: RemoteMessage): void {
