@@ -24,7 +24,7 @@ export function ConsentQuestion() {
   };
 
   return (
-    <ModalFrame label={texts.consentTitle} onDismiss={() => setClosed(true)}>
+    <ModalFrame label={texts.consentTitle} onDismiss={() => setClosed(true)} backdropTestID="consent-backdrop">
       <View style={styles.dialog} testID="consent-question">
         <Text style={styles.title} accessibilityRole="header">
           {texts.consentTitle}
