@@ -105,8 +105,8 @@ const privacyManifests = {
 
 /**
  * Permissions no feature needs that the template or the cloud libraries bring: the overlay and storage
- * permissions of the template, the advertising id and attribution of the analytics library (the app shows
- * no ads), and media capture.
+ * permissions of the template, the advertising id, ad attribution and install referrer of the analytics
+ * library (the app shows no ads), and media capture.
  */
 const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
@@ -115,6 +115,7 @@ const BLOCKED_PERMISSIONS = [
   'com.google.android.gms.permission.AD_ID',
   'android.permission.ACCESS_ADSERVICES_AD_ID',
   'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
+  'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE',
   'android.permission.RECORD_AUDIO',
   'android.permission.CAMERA',
 ];

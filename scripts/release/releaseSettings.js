@@ -2,6 +2,7 @@
 // refused when a setting still has its development value. Used by metro.config.js (every phone bundle),
 // app.config.ts (versions, the EAS production profile) and the native check. Messages name settings, never
 // the access code itself.
+/* global __dirname */
 const fs = require('node:fs');
 const path = require('node:path');
 

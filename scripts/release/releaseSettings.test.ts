@@ -44,7 +44,7 @@ const good: Record<string, string> = {
 };
 
 /** The development access code, as the app's settings hold it. */
-const developmentCode = release.loadSettings({}, 'android').contentAccessCode as string;
+const developmentCode = (release.loadSettings({}, 'android') as { contentAccessCode: string }).contentAccessCode;
 
 describe('releaseProblems', () => {
   test.each<[string, 'android' | 'ios', Record<string, string | undefined>, string[]]>([
