@@ -2,7 +2,7 @@
 // can be changed on the About page, and the privacy policy is one tap away.
 import { expect, openHome, pressBack, test, waitForHome } from './support/fixtures';
 
-test.use({ analyticsChoice: undefined });
+test.use({ analyticsChoice: 'ask' });
 
 test('the first start asks; nothing is reported until "Allow", then what waited follows', async ({ page, consoleLog, server }) => {
   void server;

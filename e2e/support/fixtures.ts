@@ -32,10 +32,10 @@ export interface CorvaleFixtures {
   /** Saves a 390x844 screenshot as test-results/screens/{name}.png. */
   saveScreen: (name: string) => Promise<void>;
   /**
-   * The analytics answer stored before the app starts, so the first-start question stays away; undefined
-   * leaves the app to ask (test.use({ analyticsChoice: undefined })).
+   * The analytics answer stored before the app starts, so the first-start question stays away; "ask"
+   * leaves the app to ask (test.use({ analyticsChoice: 'ask' })).
    */
-  analyticsChoice: 'granted' | 'denied' | undefined;
+  analyticsChoice: 'granted' | 'denied' | 'ask';
 }
 
 function makeConsoleLog(page: Page): ConsoleLog {
@@ -89,7 +89,7 @@ function makeConsoleLog(page: Page): ConsoleLog {
 export const test = base.extend<CorvaleFixtures>({
   analyticsChoice: ['granted', { option: true }],
   page: async ({ page, analyticsChoice }, use) => {
-    if (analyticsChoice) {
+    if (analyticsChoice !== 'ask') {
       await page.addInitScript((choice) => {
         try {
           const key = 'corvale.pref.analytics_consent';

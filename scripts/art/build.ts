@@ -72,14 +72,19 @@ export function expandIncludes(svg: string, file: string, depth = 0): string {
   });
 }
 
-export function render(svg: string, width: number): Buffer {
+/** The drawing's pixels at `width`, with the app's fonts. */
+export function renderImage(svg: string, width: number) {
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
     font: { loadSystemFonts: false, fontFiles, defaultFontFamily: 'Fredoka' },
     shapeRendering: 2,
     textRendering: 2,
   });
-  return resvg.render().asPng();
+  return resvg.render();
+}
+
+export function render(svg: string, width: number): Buffer {
+  return renderImage(svg, width).asPng();
 }
 
 function writePng(path: string, png: Buffer): void {
