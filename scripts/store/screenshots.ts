@@ -72,6 +72,9 @@ async function walk(page: Page, w: Words, shot: (name: string) => Promise<void>)
   await page.getByTestId('vote-done').click();
   await page.getByTestId('vote-done-label').filter({ hasText: '%' }).waitFor();
   await shot('04-game-votes');
+  // The game closes onto the pack's page, which closes onto the home screen.
+  await back(page, w);
+  await page.getByTestId('pack-page-play').waitFor();
   await back(page, w);
   await page.getByTestId('pack-bar-play').waitFor();
 

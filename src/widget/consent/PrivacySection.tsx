@@ -39,6 +39,9 @@ export function PrivacySection() {
             value={allowed}
             disabled={state === 'loading'}
             onValueChange={(on) => consent.choose(on ? 'granted' : 'denied').catch(() => undefined)}
+            trackColor={{ false: '#616161', true: '#0277BD' }}
+            thumbColor={allowed ? '#4FC3F7' : '#E0E0E0'}
+            {...({ activeThumbColor: '#4FC3F7' } as object)}
             accessibilityLabel={texts.consentSetting}
             testID="consent-setting"
           />
