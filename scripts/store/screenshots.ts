@@ -69,6 +69,14 @@ async function walk(page: Page, w: Words, shot: (name: string) => Promise<void>)
   await page.getByTestId('game-card').waitFor();
   await page.getByTestId('game-card').click();
   await shot('03-game');
+  // Other players' votes reach the server just before this one, so the shares look like a played game's.
+  await page.route(/\/votedone\/\d+$/, async (route) => {
+    const id = /\/votedone\/(\d+)$/.exec(route.request().url())![1];
+    for (const [word, count] of [['done', 36], ['never', 22]] as const) {
+      for (let i = 0; i < count; i++) await fetch(`${E2E_BASE_URL}/vote${word}/${id}`);
+    }
+    await route.continue();
+  });
   await page.getByTestId('vote-done').click();
   await page.getByTestId('vote-done-label').filter({ hasText: '%' }).waitFor();
   await shot('04-game-votes');
