@@ -1,5 +1,6 @@
 // The analytics question of the first start: nothing is reported before the answer, and the answer holds,
 // can be changed on the About page, and the privacy policy is one tap away.
+import { axeFindings } from './support/axe';
 import { expect, openHome, pressBack, test, waitForHome } from './support/fixtures';
 
 test.use({ analyticsChoice: 'ask' });
@@ -63,5 +64,34 @@ test.describe('in German', () => {
     await policy.waitForLoadState();
     expect(new URL(policy.url()).pathname + new URL(policy.url()).search).toBe('/privacy?hl=de');
     await expect(policy.getByRole('heading', { level: 1 })).toHaveText('Datenschutzerklärung von Corvale');
+  });
+});
+
+test.describe('reached by keyboard and assistive technology', () => {
+  test.use({ bypassCSP: true });
+
+  test('the question is a named dialog without axe findings, answered with the keyboard alone', async ({ page, consoleLog, server }) => {
+    void server;
+    await page.goto('/');
+    await expect(page.getByTestId('consent-question')).toBeVisible({ timeout: 20_000 });
+    await page.waitForTimeout(700);
+    expect(await axeFindings(page)).toEqual([]);
+    await expect(page.getByRole('dialog', { name: 'Help us improve Corvale?' })).toBeVisible();
+    await page.getByTestId('consent-allow').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('consent-question')).toHaveCount(0);
+    await expect.poll(() => consoleLog.screenViews()).toEqual(['/']);
+  });
+
+  test('the About page\'s choice and policy link have no axe findings', async ({ page, server }) => {
+    void server;
+    await page.goto('/');
+    await page.getByTestId('consent-deny').click();
+    await openHome(page);
+    await page.getByTestId('home-menu').click();
+    await page.getByRole('menuitem', { name: 'About Corvale', exact: true }).click();
+    await expect(page.getByRole('switch', { name: 'Send usage statistics' })).toBeVisible();
+    await page.waitForTimeout(700);
+    expect(await axeFindings(page)).toEqual([]);
   });
 });

@@ -103,6 +103,11 @@ export function accessedApis(xml) {
   return map;
 }
 
+/** The same as pairs, for callers that cannot take a Map. */
+export function accessedApisList(xml) {
+  return [...accessedApis(xml)];
+}
+
 /** Required-reason categories the linked pods declare; the app's manifest must cover each of them. */
 function moduleApiCategories() {
   const found = spawnSync('find', ['-L', path.join(root, 'node_modules'), '-name', 'PrivacyInfo.xcprivacy', '-not', '-path', '*/example/*'], { encoding: 'utf8' });
