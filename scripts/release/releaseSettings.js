@@ -73,7 +73,7 @@ function isHostName(host) {
   return host.includes('.');
 }
 
-function httpsProblem(name, value, { pathAllowed }) {
+function httpsProblem(name, value, { pathAllowed, example }) {
   const shown = value ? `it is "${value}"` : 'it is not set';
   const url = value ? parseUrl(value) : undefined;
   const ok =
@@ -89,7 +89,7 @@ function httpsProblem(name, value, { pathAllowed }) {
     !/[?#]/.test(value);
   if (ok) return undefined;
   const what = pathAllowed ? 'an https:// address with a host name' : 'an https:// address with a host name and no path';
-  return `${name} must be ${what}, such as https://content.example.com (${shown})`;
+  return `${name} must be ${what}, such as ${example} (${shown})`;
 }
 
 function storeProblem(platform, env) {
@@ -164,9 +164,9 @@ function releaseProblems(env, platform) {
   const settings = loadSettings(appSettings(env), platform);
   const development = loadSettings({}, platform);
   const problems = [];
-  const server = httpsProblem('EXPO_PUBLIC_CONTENT_SERVER_URL', env.EXPO_PUBLIC_CONTENT_SERVER_URL, { pathAllowed: false });
+  const server = httpsProblem('EXPO_PUBLIC_CONTENT_SERVER_URL', env.EXPO_PUBLIC_CONTENT_SERVER_URL, { pathAllowed: false, example: 'https://content.example.com' });
   if (server) problems.push(server);
-  const sibling = httpsProblem('EXPO_PUBLIC_SIBLING_APP_URL', env.EXPO_PUBLIC_SIBLING_APP_URL, { pathAllowed: true });
+  const sibling = httpsProblem('EXPO_PUBLIC_SIBLING_APP_URL', env.EXPO_PUBLIC_SIBLING_APP_URL, { pathAllowed: true, example: 'https://ardentia.example.com/' });
   if (sibling) problems.push(sibling);
   if (!env.EXPO_PUBLIC_CONTENT_ACCESS_CODE) {
     problems.push('EXPO_PUBLIC_CONTENT_ACCESS_CODE is not set, so the bundle would carry the development access code');

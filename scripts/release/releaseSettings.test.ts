@@ -72,7 +72,7 @@ describe('releaseProblems', () => {
       { EXPO_PUBLIC_CONTENT_SERVER_URL: url },
       [`EXPO_PUBLIC_CONTENT_SERVER_URL must be an https:// address with a host name and no path, such as https://content.example.com (it is "${url}")`],
     ]),
-    ['the local sibling page', 'ios', { EXPO_PUBLIC_SIBLING_APP_URL: undefined }, ['EXPO_PUBLIC_SIBLING_APP_URL must be an https:// address with a host name, such as https://content.example.com (it is not set)']],
+    ['the local sibling page', 'ios', { EXPO_PUBLIC_SIBLING_APP_URL: undefined }, ['EXPO_PUBLIC_SIBLING_APP_URL must be an https:// address with a host name, such as https://ardentia.example.com/ (it is not set)']],
     ['no access code', 'android', { EXPO_PUBLIC_CONTENT_ACCESS_CODE: undefined }, ['EXPO_PUBLIC_CONTENT_ACCESS_CODE is not set, so the bundle would carry the development access code']],
     ['the development access code', 'ios', { EXPO_PUBLIC_CONTENT_ACCESS_CODE: developmentCode }, ["EXPO_PUBLIC_CONTENT_ACCESS_CODE is the development access code; set the content server's own"]],
     ['no Play page', 'android', { EXPO_PUBLIC_ANDROID_STORE_URL: undefined }, ["EXPO_PUBLIC_ANDROID_STORE_URL is not set: the rating banner on Android opens the app's store page"]],
