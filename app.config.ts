@@ -34,10 +34,17 @@ function loadSettings(): typeof import('./src/settings') {
   return module.exports as unknown as typeof import('./src/settings');
 }
 
-const { firebase } = loadSettings();
+const settings = loadSettings();
+const { firebase } = settings;
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const release = require('./scripts/release/releaseSettings') as typeof import('./scripts/release/releaseSettings');
+
+/** A build for the stores: the EAS production profile or CORVALE_RELEASE=1. Its settings are checked. */
+const isRelease = release.isRelease(env, undefined);
 
 /** Android application id; the store page address names it too. */
-const androidPackage = env.CORVALE_ANDROID_PACKAGE || 'com.mordane.corvale';
+const androidPackage = env.CORVALE_ANDROID_PACKAGE || settings.androidPackage;
 /** iOS bundle id; the iOS cloud options carry the same value. */
 const iosBundleId = firebase.iosBundleId;
 /** Version name shown on the About page. */
@@ -53,6 +60,74 @@ const SPLASH_ICON = './assets/images/splash-icon.png';
 const NOTIFICATION_ICON = './assets/images/notification-icon.png';
 /** Tint Android gives the notification icon: the bird's blue. */
 const NOTIFICATION_COLOR = '#0099ED';
+/** The app's languages: iOS lists them for its own texts, Android 13+ offers them per app. */
+const LANGUAGES = ['en', 'de'];
+
+/**
+ * APNs environment of the push entitlement: development builds register with the sandbox, every build
+ * signed for distribution (EAS preview and production, a local release) with production.
+ */
+const apsEnvironment =
+  env.EAS_BUILD_PROFILE !== undefined
+    ? env.EAS_BUILD_PROFILE === 'development'
+      ? 'development'
+      : 'production'
+    : isRelease
+      ? 'production'
+      : 'development';
+
+/**
+ * Required-reason APIs the app and its modules use: files and their dates inside the app's container, the
+ * app's own defaults, the time since boot (React Native's timers), free space before writing.
+ */
+const privacyManifests = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyAccessedAPITypes: [
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp', NSPrivacyAccessedAPITypeReasons: ['C617.1'] },
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime', NSPrivacyAccessedAPITypeReasons: ['35F9.1'] },
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['E174.1'] },
+  ],
+  // Analytics (only with the player's consent) and the statements and feedback players send; none of it
+  // is linked to a person or used for tracking.
+  NSPrivacyCollectedDataTypes: [
+    ['NSPrivacyCollectedDataTypeProductInteraction', 'NSPrivacyCollectedDataTypePurposeAnalytics'],
+    ['NSPrivacyCollectedDataTypeDeviceID', 'NSPrivacyCollectedDataTypePurposeAnalytics'],
+    ['NSPrivacyCollectedDataTypeOtherUserContent', 'NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+  ].map(([type, purpose]) => ({
+    NSPrivacyCollectedDataType: type,
+    NSPrivacyCollectedDataTypeLinked: false,
+    NSPrivacyCollectedDataTypeTracking: false,
+    NSPrivacyCollectedDataTypePurposes: [purpose],
+  })),
+};
+
+/**
+ * Permissions no feature needs that the template or the cloud libraries bring: the overlay and storage
+ * permissions of the template, the advertising id, ad attribution and install referrer of the analytics
+ * library (the app shows no ads), and media capture.
+ */
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'com.google.android.gms.permission.AD_ID',
+  'android.permission.ACCESS_ADSERVICES_AD_ID',
+  'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
+  'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.CAMERA',
+];
+
+/** Stops a store build whose settings are wrong, before anything is generated. */
+function assertReleaseConfig(): void {
+  if (!isRelease) return;
+  const problems = release.versionProblems(env);
+  const platform = env.EAS_BUILD_PLATFORM;
+  if (platform === 'android' || platform === 'ios') problems.push(...release.releaseProblems(env, platform));
+  if (problems.length) throw release.refusal('the app', problems);
+}
 
 function wholeNumber(raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
@@ -188,6 +263,7 @@ const withNotificationIcon: ConfigPlugin<{ icon: string; color: string }> = (con
 };
 
 export default ({ config }: ConfigContext): ExpoConfig => {
+  assertReleaseConfig();
   const files = servicesFiles();
   const base: ExpoConfig = {
     ...config,
@@ -207,11 +283,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       buildNumber: String(buildNumber),
       supportsTablet: true,
       googleServicesFile: files.ios,
+      // Notifications are shown by the system and only read when tapped, so no background mode is needed.
+      entitlements: { 'aps-environment': apsEnvironment },
+      privacyManifests,
       infoPlist: {
         // The rating banner opens the store page; canOpenURL needs the scheme listed.
         LSApplicationQueriesSchemes: ['itms-apps'],
-        UIBackgroundModes: ['remote-notification'],
         ITSAppUsesNonExemptEncryption: false,
+        CFBundleDevelopmentRegion: 'en',
       },
     },
     android: {
@@ -219,8 +298,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       versionCode: buildNumber,
       googleServicesFile: files.android,
       adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: BACKGROUND },
-      permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.VIBRATE'],
-      blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.CAMERA'],
+      permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS', 'android.permission.VIBRATE'],
+      blockedPermissions: BLOCKED_PERMISSIONS,
     },
     web: {
       bundler: 'metro',
@@ -235,6 +314,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       '@react-native-firebase/app',
+      // The iOS analytics pod without the advertising-identifier support.
+      ['@react-native-firebase/analytics', { ios: { withoutAdIdSupport: true } }],
       [
         '@react-native-firebase/messaging',
         { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: NOTIFICATION_COLOR } },
@@ -243,9 +324,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-splash-screen', { image: SPLASH_ICON, imageWidth: 200, resizeMode: 'contain', backgroundColor: BACKGROUND }],
       // Applies backgroundColor and the dark userInterfaceStyle to the native root views.
       'expo-system-ui',
-      'expo-localization',
+      ['expo-localization', { supportedLocales: { ios: LANGUAGES, android: LANGUAGES } }],
       'expo-asset',
       'expo-font',
+      './plugins/withAndroidReleaseSigning',
     ],
   };
   return withNotificationIcon(withLinkQueries(withStaticFrameworks(base), ['market', 'https']), {

@@ -3,7 +3,10 @@
 // settings could reach another's bundle.
 const fs = require('node:fs');
 const path = require('node:path');
+const os = require('node:os');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const release = require('./scripts/release/releaseSettings');
 
 /** The export's output folder named on the command line (`--output-dir x`), or "default". */
 function outputName(argv) {
@@ -14,10 +17,23 @@ function outputName(argv) {
   return 'default';
 }
 
+/** A new, empty cache folder for this run only, removed when it ends. */
+function freshCacheDir() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvale-metro-release-'));
+  process.on('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
 const config = getDefaultConfig(__dirname);
-const cacheDir =
-  process.env.CORVALE_METRO_CACHE_DIR ||
-  path.join(__dirname, 'node_modules', '.cache', `metro-${path.basename(outputName(process.argv) || 'default')}`);
+// A release bundle is refused before any work when its settings are wrong, and built with a fresh cache that
+// no other build has touched (Expo's transform cache does not key the inlined settings).
+const releasePlatforms = release.platformsInArgs(process.argv).filter((p) => release.isRelease(process.env, p));
+for (const platform of releasePlatforms) release.assertReleaseSettings(process.env, platform);
+const cacheDir = releasePlatforms.length
+  ? freshCacheDir()
+  : process.env.CORVALE_METRO_CACHE_DIR ||
+    path.join(__dirname, 'node_modules', '.cache', `metro-${path.basename(outputName(process.argv) || 'default')}`);
+if (releasePlatforms.length) config.resetCache = true;
 // Expo's own store class, pointed at the project's folder.
 const [expoStore] = config.cacheStores;
 config.cacheStores = [new expoStore.constructor({ root: path.join(cacheDir, 'transforms') })];
@@ -35,6 +51,18 @@ const webEmpty = [
   { name: /^react-native-worklets(\/|$)/ },
   { name: /^(@expo\/|@?react-native-)vector-icons\//, from: /node_modules[\\/]react-native-paper[\\/]/ },
 ];
+// Bundles asked for by platform at run time (a dev server started for production) are checked too.
+const upstreamPolyfills = config.serializer.getPolyfills;
+const checked = new Set(releasePlatforms);
+config.serializer.getPolyfills = (options) => {
+  const platform = options?.platform;
+  if (!checked.has(platform) && release.isRelease(process.env, platform)) {
+    release.assertReleaseSettings(process.env, platform);
+    checked.add(platform);
+  }
+  return upstreamPolyfills ? upstreamPolyfills(options) : [];
+};
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && webEmpty.some((r) => r.name.test(moduleName) && (!r.from || r.from.test(context.originModulePath)))) {

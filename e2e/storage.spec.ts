@@ -38,6 +38,8 @@ test.describe('site storage blocked', () => {
     await refuseLocalStorage(page);
     await removeIndexedDb(page);
     await openHome(page);
+    // Nothing stored answers the analytics question, so this run asks it.
+    await page.getByTestId('consent-allow').click();
     const notice = page.getByTestId('storage-notice');
     await expect(notice).toContainText('nothing will be kept on this device');
     await saveScreen('home-storage-blocked');

@@ -11,9 +11,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { checkBakedSettings, checkGeneratedProjects, checkProductionEntitlement, checkRefusedBundles, goodReleaseEnv } from './native/releaseChecks.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Only what prebuild reads: the config, the package manifest and the assets the config names.
-const COPY = ['app.config.ts', 'package.json', 'package-lock.json', 'tsconfig.json', 'babel.config.js', 'index.ts', 'assets', 'src/settings.ts'];
+const COPY = ['app.config.ts', 'package.json', 'package-lock.json', 'tsconfig.json', 'babel.config.js', 'index.ts', 'assets', 'src/settings.ts', 'firebase.json', 'plugins', 'scripts/release', 'store/last-release.json'];
 const keep = process.argv.includes('--keep');
 
 function fail(message) {
@@ -51,13 +53,15 @@ function packTemplate(dir) {
  */
 function bundlePhones(dir) {
   const out = path.join(dir, 'phone-bundles');
+  // Built as a store build is, so the release settings are checked and baked in.
+  const releaseEnv = goodReleaseEnv(dir);
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', out, '--clear'],
     {
       cwd: root,
       encoding: 'utf8',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CORVALE_METRO_CACHE_DIR: path.join(dir, 'metro-cache') },
+      env: { ...releaseEnv, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CORVALE_METRO_CACHE_DIR: path.join(dir, 'metro-cache') },
       timeout: 900_000,
       maxBuffer: 64 * 1024 * 1024,
     },
@@ -73,6 +77,7 @@ function bundlePhones(dir) {
     if (bytecode.length === 0) fail(`no Hermes bytecode bundle for ${platform}`);
   }
   if (!process.exitCode) console.log('prebuild check: Android and iOS bundles built (Hermes bytecode)');
+  checkBakedSettings(out, releaseEnv, fail);
 }
 
 function read(file) {
@@ -176,7 +181,12 @@ try {
     }
     if (!ok) fail(`${file} lacks ${what}`);
   }
+  if (generated) {
+    checkGeneratedProjects(work, { packageName: androidPackage }, fail);
+    checkProductionEntitlement(work, goodReleaseEnv(work), fail);
+  }
   if (!process.exitCode) console.log('prebuild check: Android and iOS projects generated');
+  checkRefusedBundles(work, fail);
   bundlePhones(work);
 } finally {
   if (keep) console.log(`prebuild check: kept ${work}`);

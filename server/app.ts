@@ -30,6 +30,7 @@ import {
   secureRawAnswers,
 } from './security';
 import { openStore, StoreUnavailable, type Lang, type Store, type VoteWord } from './store';
+import { registerPrivacy } from './privacy';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -237,6 +238,8 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
   app.get<{ Querystring: Record<string, unknown> }>('/ardentia/', { helmet: pageHelmet }, async (request, reply) =>
     sendPage(reply, 200, ardentiaPage(request.query.hl === undefined ? 'en' : language(request.query.hl))),
   );
+
+  await registerPrivacy(app, pageHelmet);
 
   // Bundled images and the web export.
   await app.register(fastifyStatic, { root: options.imagesDir, prefix: '/images/', decorateReply: false });

@@ -33,3 +33,22 @@ test.each([
   expect(settings.contentServerUrl).toBe(content);
   expect(settings.siblingAppUrl).toBe(sibling);
 });
+
+describe(`${Platform.OS} build, the store page`, () => {
+  test.each([
+    ['no pages given: Play from the package, an App Store search for the bundle id', {}, 'market://details?id=com.mordane.corvale', 'https://apps.apple.com/search?term=com.mordane.corvale'],
+    [
+      'pages given: each platform its own',
+      { EXPO_PUBLIC_ANDROID_STORE_URL: 'https://play.google.com/store/apps/details?id=x.y', EXPO_PUBLIC_IOS_STORE_URL: 'itms-apps://apps.apple.com/app/id42' },
+      'https://play.google.com/store/apps/details?id=x.y',
+      'itms-apps://apps.apple.com/app/id42',
+    ],
+    ['another package', { EXPO_PUBLIC_ANDROID_PACKAGE: 'com.other.app' }, 'market://details?id=com.other.app', 'https://apps.apple.com/search?term=com.mordane.corvale'],
+  ])('%s', (_, env, android, ios) => {
+    const settings = settingsWith(env);
+    expect(settings.androidStoreUrl).toBe(android);
+    expect(settings.iosStoreUrl).toBe(ios);
+    // The rating banner opens the page of the platform the bundle was made for.
+    expect(settings.storeUrl).toBe(Platform.OS === 'ios' ? ios : android);
+  });
+});

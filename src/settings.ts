@@ -13,8 +13,22 @@ export const contentServerUrl: string = stripSlash(process.env.EXPO_PUBLIC_CONTE
 /** Access code sent in the "code" header of the content requests; the development value is shared with the local server. */
 export const contentAccessCode: string = process.env.EXPO_PUBLIC_CONTENT_ACCESS_CODE || 'ysLpc6coYaHVLGgAIchKaApuObfrYFFOzHxW1XUPzbUW8';
 
-/** The app's page in the store, opened by the rating banner. */
-export const storeUrl: string = process.env.EXPO_PUBLIC_STORE_URL || 'market://details?id=com.mordane.corvale';
+/** Android application id; the default Play page names it. */
+export const androidPackage: string = process.env.EXPO_PUBLIC_ANDROID_PACKAGE || 'com.mordane.corvale';
+
+/** The app's Play page, opened by the rating banner on Android (and in the browser). */
+export const androidStoreUrl: string = process.env.EXPO_PUBLIC_ANDROID_STORE_URL || `market://details?id=${androidPackage}`;
+
+/**
+ * The app's App Store page, opened by the rating banner on iOS. Its real address needs the numeric id the
+ * App Store gives; until then a search for the bundle id, which Safari can always open.
+ */
+export const iosStoreUrl: string =
+  process.env.EXPO_PUBLIC_IOS_STORE_URL ||
+  `https://apps.apple.com/search?term=${encodeURIComponent(process.env.EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID || 'com.mordane.corvale')}`;
+
+/** The store page of the platform the bundle was made for. */
+export const storeUrl: string = process.env.EXPO_OS === 'ios' ? iosStoreUrl : androidStoreUrl;
 
 /** The web page of the sibling couples game, shown by the promotion page. */
 export const siblingAppUrl: string = process.env.EXPO_PUBLIC_SIBLING_APP_URL || `${localServerUrl}/ardentia/`;

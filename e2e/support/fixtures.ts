@@ -31,6 +31,11 @@ export interface CorvaleFixtures {
   consoleLog: ConsoleLog;
   /** Saves a 390x844 screenshot as test-results/screens/{name}.png. */
   saveScreen: (name: string) => Promise<void>;
+  /**
+   * The analytics answer stored before the app starts, so the first-start question stays away; "ask"
+   * leaves the app to ask (test.use({ analyticsChoice: 'ask' })).
+   */
+  analyticsChoice: 'granted' | 'denied' | 'ask';
 }
 
 function makeConsoleLog(page: Page): ConsoleLog {
@@ -82,6 +87,20 @@ function makeConsoleLog(page: Page): ConsoleLog {
 }
 
 export const test = base.extend<CorvaleFixtures>({
+  analyticsChoice: ['granted', { option: true }],
+  page: async ({ page, analyticsChoice }, use) => {
+    if (analyticsChoice !== 'ask') {
+      await page.addInitScript((choice) => {
+        try {
+          const key = 'corvale.pref.analytics_consent';
+          if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify({ t: 's', v: choice }));
+        } catch {
+          // A test that blocks storage meets the question.
+        }
+      }, analyticsChoice);
+    }
+    await use(page);
+  },
   // Playwright reads which fixtures a fixture needs from its first parameter, which must be a pattern.
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {

@@ -45,7 +45,7 @@ function attr(tag: string, name: string): string | undefined {
 }
 
 /** Width and height of a drawing, from its root element. */
-function sizeOf(svg: string, file: string): { width: number; height: number } {
+export function sizeOf(svg: string, file: string): { width: number; height: number } {
   const rootTag = /<svg\b[^>]*>/.exec(svg)?.[0];
   const width = Number(rootTag && attr(rootTag, 'width'));
   const height = Number(rootTag && attr(rootTag, 'height'));
@@ -54,7 +54,7 @@ function sizeOf(svg: string, file: string): { width: number; height: number } {
 }
 
 /** Replaces every <include/> with the named drawing as a nested <svg>. */
-function expandIncludes(svg: string, file: string, depth = 0): string {
+export function expandIncludes(svg: string, file: string, depth = 0): string {
   if (depth > 4) throw new Error(`${file}: includes nested too deeply`);
   return svg.replace(/<include\b[^>]*\/>/g, (tag) => {
     const src = attr(tag, 'src');
@@ -72,14 +72,19 @@ function expandIncludes(svg: string, file: string, depth = 0): string {
   });
 }
 
-function render(svg: string, width: number): Buffer {
+/** The drawing's pixels at `width`, with the app's fonts. */
+export function renderImage(svg: string, width: number) {
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
     font: { loadSystemFonts: false, fontFiles, defaultFontFamily: 'Fredoka' },
     shapeRendering: 2,
     textRendering: 2,
   });
-  return resvg.render().asPng();
+  return resvg.render();
+}
+
+export function render(svg: string, width: number): Buffer {
+  return renderImage(svg, width).asPng();
 }
 
 function writePng(path: string, png: Buffer): void {
@@ -122,4 +127,5 @@ function main(): void {
   console.log(`${bundled.length} bundled images written, map in ${posix(relative(root, mapFile))}`);
 }
 
-main();
+// Also a library of the store art's build (scripts/store/build.ts).
+if (require.main === module) main();

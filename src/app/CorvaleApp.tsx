@@ -15,7 +15,9 @@ import { DataContext, type DataContextValue } from '../context/DataContext';
 import { FirebaseContext, type FirebaseContextValue } from '../context/FirebaseContext';
 import { AppLocalizations } from '../l10n';
 import { parseLocaleTag, resolveLanguage } from '../l10n/locale';
-import { services } from '../platform/services';
+import { log, services } from '../platform/services';
+import { AnalyticsConsent } from '../util/analyticsConsent';
+import { ConsentQuestion } from '../widget/consent/ConsentQuestion';
 import { AppNavigator } from './AppNavigator';
 import { followScreens } from './browserBack';
 import { DialogHost } from './DialogHost';
@@ -36,6 +38,13 @@ export function createDataContext(): DataContextValue {
   return { homeBloc, gameBloc, myTalvoBloc };
 }
 
+/** Analytics behind the player's choice: nothing reaches the service before the player has answered. */
+export function createFirebaseContext(): FirebaseContextValue {
+  const consent = new AnalyticsConsent(services().analytics, () => services().preferences.getInstance(), log);
+  consent.load().catch(() => undefined);
+  return { analytics: consent, consent };
+}
+
 /** The app's language and locale for the device's preferred locales (tags, most preferred first). */
 export function languageFor(tags: readonly string[]): LanguageContextValue {
   const language = resolveLanguage(tags);
@@ -54,7 +63,7 @@ function useDeviceLanguage(): LanguageContextValue {
 }
 
 export function CorvaleApp() {
-  const [firebase] = useState<FirebaseContextValue>(() => ({ analytics: services().analytics }));
+  const [firebase] = useState<FirebaseContextValue>(createFirebaseContext);
   const [data] = useState(createDataContext);
   const language = useDeviceLanguage();
   const ready = useFirstFrameReady();
@@ -94,6 +103,7 @@ export function CorvaleApp() {
                       <AppNavigator />
                     </NavigationContainer>
                     <StorageNotice />
+                    <ConsentQuestion />
                   </DialogHost>
                 </PaperProvider>
               </SafeAreaProvider>

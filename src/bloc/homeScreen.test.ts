@@ -122,6 +122,15 @@ describe('messaging set-up', () => {
     expect(fakes.log.lines.join('\n')).not.toContain('fake-token');
   });
 
+  test('a token that cannot be had is logged, and the rest of the set-up goes on', async () => {
+    const { screen } = setUp();
+    fakes.messaging.tokenFailure = new Error('no APNS token specified before fetching FCM token');
+    screen.init();
+    await settle();
+    expect(fakes.log.lines).toContain('Getting the messaging token failed: no APNS token specified before fetching FCM token');
+    expect(fakes.log.lines).toContain('User granted permission: authorized');
+  });
+
   test('launched from a notification: the pack is played once loading is done', async () => {
     const { screen, homeBloc, remote, game } = setUp();
     fakes.messaging.initialMessage = { messageId: 'm1', data: { list_id: 'remote_2' } };

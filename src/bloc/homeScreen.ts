@@ -114,8 +114,9 @@ export class HomeScreenController {
       .requestPermission()
       .then((settings) => log(`User granted permission: ${settings.authorizationStatus}`))
       .catch(logFailure('Asking for notification permission failed'));
-    // The token is asked for as the service expects, and used for nothing else.
-    messaging.getToken().catch(() => undefined);
+    // The token is asked for as the service expects, and used for nothing else; a failure (an iPhone without
+    // APNs registration gets none) is logged.
+    messaging.getToken().catch(logFailure('Getting the messaging token failed'));
   }
 
   private handle(message: RemoteMessage): void {

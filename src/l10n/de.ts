@@ -100,4 +100,15 @@ export const de: Texts = {
   // Storage the browser does not give
   storageUnavailable:
     'Dieser Browser lässt Corvale nichts speichern. Du kannst spielen, aber auf diesem Gerät wird nichts behalten.',
+
+  // Analytics choice and privacy
+  consentTitle: 'Hilfst du uns, Corvale zu verbessern?',
+  consentText:
+    'Darf Corvale Statistiken darüber, wie die App genutzt wird (geöffnete Seiten, gespielte Listen), an Google Analytics for Firebase senden? Ohne deine Erlaubnis wird nichts gesendet, und du kannst es dir jederzeit auf der Seite „Über Corvale“ anders überlegen.',
+  consentAllow: 'Erlauben',
+  consentDeny: 'Nicht erlauben',
+  consentSetting: 'Nutzungsstatistiken senden',
+  consentStateAllowed: 'Erlaubt',
+  consentStateRefused: 'Nicht erlaubt',
+  privacyPolicy: 'Datenschutzerklärung',
 };

@@ -105,6 +105,17 @@ export const en = {
 
   // Storage the browser does not give
   storageUnavailable: 'This browser does not let Corvale store anything. You can play, but nothing will be kept on this device.',
+
+  // Analytics choice and privacy
+  consentTitle: 'Help us improve Corvale?',
+  consentText:
+    'May Corvale send statistics on how the app is used (screens opened, packs played) to Google Analytics for Firebase? Nothing is sent unless you allow it, and you can change your mind any time on the About page.',
+  consentAllow: 'Allow',
+  consentDeny: "Don't allow",
+  consentSetting: 'Send usage statistics',
+  consentStateAllowed: 'Allowed',
+  consentStateRefused: 'Not allowed',
+  privacyPolicy: 'Privacy policy',
 };
 
 export type Texts = typeof en;

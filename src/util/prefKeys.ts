@@ -16,6 +16,8 @@ export const PrefKeys = {
   arBetaResponse: 'ar_beta_response',
   /** whole number, missing absent */
   ratingPromptResponse: 'rating_prompt_response',
+  /** "granted" or "denied": the player's answer about analytics; missing means not asked yet */
+  analyticsConsent: 'analytics_consent',
 } as const;
 
 export const DEFAULT_PACK_SELECTION: readonly string[] = ['remote_1'];

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { useDataContext, useStream, useTexts } from '../../app/hooks';
 import type { Texts } from '../../l10n';
 import { services } from '../../platform/services';
+import { PrivacySection } from '../../widget/consent/PrivacySection';
 import { InfoBox, infoText } from './InfoBox';
 
 /**
@@ -40,6 +41,7 @@ export function AboutPage() {
       <Text style={infoText.line} testID="about-version">
         {version}
       </Text>
+      <PrivacySection />
     </InfoBox>
   );
 }

@@ -8,4 +8,7 @@ export const analytics = {
   async logScreenView(screenName: string): Promise<void> {
     console.log(`analytics screen_view ${JSON.stringify({ screen_name: screenName })}`);
   },
+  async setCollectionAllowed(allowed: boolean): Promise<void> {
+    console.log(`analytics-collection ${allowed ? 'allowed' : 'refused'}`);
+  },
 } satisfies Analytics;

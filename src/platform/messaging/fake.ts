@@ -4,6 +4,8 @@ export class FakeMessaging implements Messaging {
   initialMessage: RemoteMessage | null = null;
   authorizationStatus: AuthorizationStatus = 'authorized';
   tokenRequests = 0;
+  /** Makes getToken fail, as it does on an iPhone whose APNs registration failed. */
+  tokenFailure: Error | undefined;
   private listeners = new Set<(m: RemoteMessage) => void>();
 
   async getInitialMessage() {
@@ -18,6 +20,7 @@ export class FakeMessaging implements Messaging {
   }
   async getToken() {
     this.tokenRequests += 1;
+    if (this.tokenFailure) throw this.tokenFailure;
     return 'fake-token';
   }
   /** Simulates a tap on a notification while the app runs in the background. */

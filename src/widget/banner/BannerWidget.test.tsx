@@ -17,6 +17,7 @@ function renderBannerWith(pack: Pack | undefined, url: string) {
   const analytics = {
     logEvent: async (name: string, params: unknown) => void events.push([name, params]),
     logScreenView: async () => undefined,
+    setCollectionAllowed: async () => undefined,
   };
   renderScreen(
     <FirebaseContext.Provider value={{ analytics }}>

@@ -29,6 +29,7 @@ function renderBanner(index: number, flags?: Map<number, boolean>) {
       calls.push(`${name} ${JSON.stringify(params)}`);
     },
     logScreenView: async () => undefined,
+    setCollectionAllowed: async () => undefined,
   };
   renderScreen(
     <FirebaseContext.Provider value={{ analytics }}>
