@@ -100,4 +100,9 @@ export const de: Texts = {
   // Storage the browser does not give
   storageUnavailable:
     'Dieser Browser lässt Corvale nichts speichern. Du kannst spielen, aber auf diesem Gerät wird nichts behalten.',
+
+  // Recovery after a failure
+  crashTitle: 'Etwas ist schiefgelaufen',
+  crashBody: 'Corvale muss neu starten. Deine Statistiken, deine eigenen Fragen und deine Einstellungen bleiben erhalten.',
+  crashRestart: 'Neu starten',
 };

@@ -105,6 +105,11 @@ export const en = {
 
   // Storage the browser does not give
   storageUnavailable: 'This browser does not let Corvale store anything. You can play, but nothing will be kept on this device.',
+
+  // Recovery after a failure
+  crashTitle: 'Something went wrong',
+  crashBody: 'Corvale has to start again. Your statistics, your own Talvos and your settings are kept.',
+  crashRestart: 'Restart',
 };
 
 export type Texts = typeof en;

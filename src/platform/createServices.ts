@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { analytics } from './analytics';
 import { assets } from './assets';
 import { clock } from './clock';
+import { crashReports } from './crashReports';
 import { documents } from './documents';
 import { haptics } from './haptics';
 import { http } from './http';
@@ -43,5 +44,6 @@ export function createServices(): Services {
     messaging,
     keepAwake,
     idle,
+    crashReports,
   };
 }

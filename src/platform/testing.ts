@@ -1,6 +1,7 @@
 import { FakeAnalytics } from './analytics/fake';
 import { FakeAssets } from './assets/fake';
 import { FakeClock } from './clock/fake';
+import { FakeCrashReports } from './crashReports/fake';
 import { FakeDocuments } from './documents/fake';
 import { FakeHaptics } from './haptics/fake';
 import { FakeHttp } from './http/fake';
@@ -35,6 +36,7 @@ export interface FakeServices extends Services {
   messaging: FakeMessaging;
   keepAwake: FakeKeepAwake;
   idle: FakeIdle;
+  crashReports: FakeCrashReports;
 }
 
 export interface FakeOptions {
@@ -66,6 +68,7 @@ export function installFakeServices(options: FakeOptions = {}): FakeServices {
     messaging: new FakeMessaging(),
     keepAwake: new FakeKeepAwake(),
     idle: new FakeIdle(),
+    crashReports: new FakeCrashReports(),
   };
   installServices(fakes);
   return fakes;

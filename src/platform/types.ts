@@ -1,6 +1,7 @@
 import type { Analytics } from './analytics/types';
 import type { AssetBundle } from './assets/types';
 import type { Clock } from './clock/types';
+import type { CrashReports } from './crashReports/types';
 import type { DocumentsService } from './documents/types';
 import type { Haptics } from './haptics/types';
 import type { HttpClient } from './http/types';
@@ -37,12 +38,14 @@ export interface Services {
   messaging: Messaging;
   keepAwake: KeepAwake;
   idle: Idle;
+  crashReports: CrashReports;
 }
 
 export type {
   Analytics,
   AssetBundle,
   Clock,
+  CrashReports,
   DocumentsService,
   Haptics,
   HttpClient,
