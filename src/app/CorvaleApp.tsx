@@ -6,7 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GameBloc } from '../bloc/game';
 import { HomeBloc } from '../bloc/home';
@@ -78,7 +78,8 @@ export function CorvaleApp() {
         <LanguageContext.Provider value={language}>
           <View style={styles.fill}>
             <GestureHandlerRootView style={styles.root}>
-              <SafeAreaProvider>
+              {/* The window's insets as the native side knows them at start, so the first frame is laid out in the safe area. */}
+              <SafeAreaProvider initialMetrics={initialWindowMetrics}>
                 <PaperProvider theme={paperTheme} settings={paperSettings}>
                   <DialogHost>
                     <NavigationContainer
