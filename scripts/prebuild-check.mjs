@@ -11,9 +11,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { checkPhone } from './native/phoneChecks.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Only what prebuild reads: the config, the package manifest and the assets the config names.
-const COPY = ['app.config.ts', 'package.json', 'package-lock.json', 'tsconfig.json', 'babel.config.js', 'index.ts', 'assets', 'src/settings.ts'];
+const COPY = ['app.config.ts', 'package.json', 'package-lock.json', 'tsconfig.json', 'babel.config.js', 'index.ts', 'assets', 'src/settings.ts', 'plugins'];
 const keep = process.argv.includes('--keep');
 
 function fail(message) {
@@ -176,6 +178,7 @@ try {
     }
     if (!ok) fail(`${file} lacks ${what}`);
   }
+  if (generated) checkPhone(work, root, fail);
   if (!process.exitCode) console.log('prebuild check: Android and iOS projects generated');
   bundlePhones(work);
 } finally {

@@ -10,6 +10,7 @@ import { haptics } from './haptics';
 import { http } from './http';
 import { idle } from './idle';
 import { keepAwake } from './keepAwake';
+import { links } from './links';
 import { log } from './log';
 import { messaging } from './messaging';
 import { packageInfo } from './packageInfo';
@@ -45,5 +46,6 @@ export function createServices(): Services {
     keepAwake,
     idle,
     crashReports,
+    links,
   };
 }

@@ -7,6 +7,7 @@ import { FakeHaptics } from './haptics/fake';
 import { FakeHttp } from './http/fake';
 import { FakeIdle } from './idle/fake';
 import { FakeKeepAwake } from './keepAwake/fake';
+import { FakeLinks } from './links/fake';
 import { FakeLog } from './log/fake';
 import { FakeMessaging } from './messaging/fake';
 import { FakePackageInfo } from './packageInfo/fake';
@@ -37,6 +38,7 @@ export interface FakeServices extends Services {
   keepAwake: FakeKeepAwake;
   idle: FakeIdle;
   crashReports: FakeCrashReports;
+  links: FakeLinks;
 }
 
 export interface FakeOptions {
@@ -69,6 +71,7 @@ export function installFakeServices(options: FakeOptions = {}): FakeServices {
     keepAwake: new FakeKeepAwake(),
     idle: new FakeIdle(),
     crashReports: new FakeCrashReports(),
+    links: new FakeLinks(),
   };
   installServices(fakes);
   return fakes;

@@ -7,6 +7,7 @@ import type { Haptics } from './haptics/types';
 import type { HttpClient } from './http/types';
 import type { Idle } from './idle/types';
 import type { KeepAwake } from './keepAwake/types';
+import type { Links } from './links/types';
 import type { Log } from './log/types';
 import type { Messaging } from './messaging/types';
 import type { PackageInfo } from './packageInfo/types';
@@ -39,6 +40,7 @@ export interface Services {
   keepAwake: KeepAwake;
   idle: Idle;
   crashReports: CrashReports;
+  links: Links;
 }
 
 export type {
@@ -52,6 +54,7 @@ export type {
   Idle,
   InAppReview,
   KeepAwake,
+  Links,
   Log,
   Messaging,
   PackageInfo,
