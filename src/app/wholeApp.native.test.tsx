@@ -1,0 +1,104 @@
+// The whole app under the phones' presets, drawn in the safe area of a phone with a notch (iOS) or a 48 dp
+// navigation bar (Android): it starts, every screen opens, and on Android the back button leaves each one.
+import { act, render } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
+
+import { contentTexts } from '../bloc/__fixtures__/device';
+import { REMOTE_WAIT_MS } from '../bloc/homeScreen';
+import { Pack } from '../model/pack';
+import { Talvo } from '../model/talvo';
+import { installFakeServices } from '../platform/testing';
+import { bottomClearance, getByTestId, queryByTestId } from '../screenTestSupport/screenTesting';
+import { appLanguage, setAppLanguage } from '../util/appLanguage';
+import { DataProvider } from '../util/dataProvider';
+import { CorvaleApp } from './CorvaleApp';
+import { currentRouteName, navigationRef } from './navigation';
+import { Routes, type RouteName } from './routes';
+
+// The native side's window metrics at start, as a phone of each kind reports them.
+jest.mock('react-native-safe-area-context', () => {
+  const actual = jest.requireActual('react-native-safe-area-context');
+  const ios = jest.requireActual('react-native').Platform.OS === 'ios';
+  return {
+    ...actual,
+    initialWindowMetrics: {
+      frame: { x: 0, y: 0, width: ios ? 390 : 412, height: ios ? 844 : 915 },
+      insets: ios ? { top: 47, left: 0, right: 0, bottom: 34 } : { top: 24, left: 0, right: 0, bottom: 48 },
+    },
+  };
+});
+jest.mock('react-native-gesture-handler', () => require('../screenTestSupport/viewStandIns').gestureModule());
+
+const talvo = new Talvo({ id: 'local_1', content: 'Never have I ever sung', rating: 0 });
+const pack = Object.assign(new Pack(), { id: 'remote_1', name: 'One', talvos: [talvo] });
+const PARAMS: Partial<Record<RouteName, Record<string, unknown>>> = { [Routes.edit]: { talvo }, [Routes.pack]: { pack } };
+const PUSHED = Object.values(Routes).filter((r) => r !== Routes.home);
+
+function route(): string | undefined {
+  return currentRouteName(navigationRef.getRootState());
+}
+
+async function start() {
+  const bundled = contentTexts('asset');
+  const assets = new Map<string, string>();
+  for (const lang of ['en', 'de']) {
+    assets.set(`assets/json/talvos_${lang}.json`, bundled.talvos);
+    assets.set(`assets/json/lists_${lang}.json`, bundled.packs);
+    assets.set(`assets/json/home_${lang}.json`, bundled.home);
+  }
+  const fakes = installFakeServices({ platformKind: Platform.OS === 'ios' ? 'ios' : 'android', assets });
+  DataProvider.resetForTests();
+  setAppLanguage(undefined);
+  render(<CorvaleApp />);
+  // The home screen's start-up timer: its data lookup sets the app's language and starts the loading.
+  // Effects run as each act ends: the fonts, then the first frame, then the home screen's start-up.
+  for (let i = 0; i < 5; i++) {
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+      jest.advanceTimersByTime(20);
+      fakes.clock.advance(0);
+    });
+  }
+  expect(appLanguage()).toBe('en');
+  return fakes;
+}
+
+async function open(name: RouteName) {
+  await act(async () => {
+    navigationRef.dispatch({ type: 'PUSH', payload: { name, params: PARAMS[name] } });
+    jest.advanceTimersByTime(1_000);
+  });
+}
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+test(`on ${Platform.OS} the app starts on the home screen, its Play above the bottom inset`, async () => {
+  const fakes = await start();
+  expect(navigationRef.isReady()).toBe(true);
+  expect(route()).toBe(Routes.home);
+  // No server here: the home screen stops waiting for it and shows the bundled packs.
+  await act(async () => {
+    fakes.clock.advance(REMOTE_WAIT_MS);
+    jest.advanceTimersByTime(1_500);
+  });
+  expect(queryByTestId('home-content')).not.toBeNull();
+  expect(bottomClearance(getByTestId('pack-bar-play'))).toBe(20 + (Platform.OS === 'ios' ? 34 : 48));
+});
+
+(Platform.OS === 'android' ? describe : describe.skip)('Android back button', () => {
+  test.each(PUSHED)('leaves %s for the screen below', async (name) => {
+    await start();
+    await open(name);
+    expect(route()).toBe(name);
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+      jest.advanceTimersByTime(1_000);
+    });
+    expect(route()).toBe(Routes.home);
+    expect(getByTestId('home-splash')).toBeTruthy();
+  });
+});
