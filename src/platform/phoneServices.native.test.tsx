@@ -51,7 +51,7 @@ describe('the idle save on phones', () => {
     const device = new Device();
     const app = device.boot();
     const { idle, setState } = loadIdle('active');
-    app.fakes.idle = idle;
+    app.fakes.idle = idle as never;
     await app.home.fetchAllData(app.ctx);
     app.game.setPacks(app.dp.packs!.filter((p) => p.id === 'remote_1'), app.ctx);
     await settleWrites(app.dp);
