@@ -3,7 +3,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useLocales } from 'expo-localization';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -111,7 +111,10 @@ export function pageTitle(title: string | undefined, appTitle: string): string {
   return title && title !== appTitle ? `${title} · ${appTitle}` : appTitle;
 }
 
-/** Widest column the app takes in a browser window: a large phone's width, centred on wide windows. */
+/**
+ * Widest column the app takes: a large phone's width, centred on wider screens (browser windows, tablets
+ * in either orientation, Android 16's large screens that ignore the portrait lock), black either side.
+ */
 export const WEB_COLUMN_WIDTH = 480;
 
 /** Paper's controls draw their icons with the app's own icon set. */
@@ -119,8 +122,5 @@ const paperSettings = { icon: PaperIcon };
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.black },
-  root: Platform.select({
-    web: { flex: 1, width: '100%', maxWidth: WEB_COLUMN_WIDTH, alignSelf: 'center', backgroundColor: colors.black },
-    default: { flex: 1, backgroundColor: colors.black },
-  }),
+  root: { flex: 1, width: '100%', maxWidth: WEB_COLUMN_WIDTH, alignSelf: 'center', backgroundColor: colors.black },
 });

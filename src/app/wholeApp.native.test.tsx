@@ -8,7 +8,9 @@ import { REMOTE_WAIT_MS } from '../bloc/homeScreen';
 import { Pack } from '../model/pack';
 import { Talvo } from '../model/talvo';
 import { installFakeServices } from '../platform/testing';
-import { bottomClearance, getByTestId, queryByTestId } from '../screenTestSupport/screenTesting';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { bottomClearance, getByTestId, queryByTestId, styleOf } from '../screenTestSupport/screenTesting';
 import { appLanguage, setAppLanguage } from '../util/appLanguage';
 import { DataProvider } from '../util/dataProvider';
 import { CorvaleApp } from './CorvaleApp';
@@ -16,16 +18,21 @@ import { currentRouteName, navigationRef } from './navigation';
 import { Routes, type RouteName } from './routes';
 
 // The native side's window metrics at start, as a phone of each kind reports them.
+const mockWindow = {
+  metrics: {
+    frame: { x: 0, y: 0, width: Platform.OS === 'ios' ? 390 : 412, height: Platform.OS === 'ios' ? 844 : 915 },
+    insets: Platform.OS === 'ios' ? { top: 47, left: 0, right: 0, bottom: 34 } : { top: 24, left: 0, right: 0, bottom: 48 },
+  },
+};
+const PHONE_METRICS = mockWindow.metrics;
 jest.mock('react-native-safe-area-context', () => {
   const actual = jest.requireActual('react-native-safe-area-context');
-  const ios = jest.requireActual('react-native').Platform.OS === 'ios';
-  return {
-    ...actual,
-    initialWindowMetrics: {
-      frame: { x: 0, y: 0, width: ios ? 390 : 412, height: ios ? 844 : 915 },
-      insets: ios ? { top: 47, left: 0, right: 0, bottom: 34 } : { top: 24, left: 0, right: 0, bottom: 48 },
-    },
-  };
+  // A getter, so each test's window is the one the app starts with (a spread would copy one value).
+  return Object.defineProperty({ ...actual }, 'initialWindowMetrics', {
+    // Paper reads it while this file is still importing.
+    get: () => (typeof mockWindow === 'undefined' ? null : mockWindow.metrics),
+    enumerable: true,
+  });
 });
 jest.mock('react-native-gesture-handler', () => require('../screenTestSupport/viewStandIns').gestureModule());
 
@@ -70,7 +77,10 @@ async function open(name: RouteName) {
   });
 }
 
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+beforeEach(() => {
+  mockWindow.metrics = PHONE_METRICS;
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+});
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
@@ -100,5 +110,26 @@ test(`on ${Platform.OS} the app starts on the home screen, its Play above the bo
     });
     expect(route()).toBe(Routes.home);
     expect(getByTestId('home-splash')).toBeTruthy();
+  });
+});
+
+describe.each([
+  [800, 1280],
+  [1280, 800],
+  [1024, 1366],
+  [1366, 1024],
+])('on a tablet of %i by %i', (width, height) => {
+  test('the app is a centred column a large phone wide, the rating buttons inside it', async () => {
+    mockWindow.metrics = { frame: { x: 0, y: 0, width, height }, insets: { top: 24, left: 0, right: 0, bottom: 20 } };
+    await start();
+    const column = (id: string) => {
+      let node: ReactTestInstance | null = getByTestId(id);
+      while (node && styleOf(node).maxWidth === undefined) node = node.parent;
+      return node ? styleOf(node) : undefined;
+    };
+    expect(column('home-splash')).toEqual(expect.objectContaining({ maxWidth: 480, width: '100%', alignSelf: 'center' }));
+    await open(Routes.game);
+    expect(column('rating-button-1')).toEqual(expect.objectContaining({ maxWidth: 480, alignSelf: 'center' }));
+    expect(bottomClearance(getByTestId('rating-button-1'))).toBe(20 + 20);
   });
 });
