@@ -51,7 +51,7 @@ function includes(xml) {
   return found;
 }
 
-function checkBackupRules(work, root, fail) {
+export function checkBackupRules(work, root, fail) {
   const res = path.join(work, 'android/app/src/main/res');
   const manifest = read(path.join(work, 'android/app/src/main/AndroidManifest.xml')) ?? '';
   const files = appFiles(root);
