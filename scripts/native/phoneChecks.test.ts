@@ -32,7 +32,6 @@ async function failures(fullBackup: string[], extraction = fullBackup): Promise<
   return JSON.parse(out) as string[];
 }
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { backupEntries } = require('../../plugins/corvalePhone.js') as { backupEntries: () => string[] };
 
 describe('the backup rules check', () => {
