@@ -4,8 +4,11 @@
 import type { ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Padding of a screen's root: `bottom` of room of its own above the bottom inset, and the side insets. */
-export function useScreenInsets(bottom = 0): Pick<ViewStyle, 'paddingBottom' | 'paddingLeft' | 'paddingRight'> {
+/**
+ * Padding of a view at the screen's bottom edge: `bottom` of room of its own above the bottom inset, and
+ * `sides` of its own beside the side insets (these replace any padding the view sets on those edges).
+ */
+export function useScreenInsets(bottom = 0, sides = 0): Pick<ViewStyle, 'paddingBottom' | 'paddingLeft' | 'paddingRight'> {
   const insets = useSafeAreaInsets();
-  return { paddingBottom: insets.bottom + bottom, paddingLeft: insets.left, paddingRight: insets.right };
+  return { paddingBottom: insets.bottom + bottom, paddingLeft: insets.left + sides, paddingRight: insets.right + sides };
 }

@@ -54,7 +54,9 @@ describe.each(devices)('on %s', (_name, device) => {
     selectedPacks.add([pack('remote_1', 3)]);
     renderScreen(<PackBar />, { data: { homeBloc: { selectedPacks, playSelectedPacks: jest.fn() } }, device });
     expect(bottomClearance(getByTestId('pack-bar-play'))).toBe(20 + bottom);
-    expect(styleOf(getByTestId('pack-bar')).backgroundColor).toBe('#000000');
+    const bar = styleOf(getByTestId('pack-bar'));
+    expect(bar.backgroundColor).toBe('#000000');
+    expect([bar.paddingLeft, bar.paddingRight, bar.paddingTop ?? bar.padding]).toEqual([20, 20, 20]);
   });
 
   test("the pack page's Play stays above the inset", () => {

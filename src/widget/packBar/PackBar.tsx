@@ -23,7 +23,7 @@ export function PackBar() {
   const { homeBloc } = useDataContext();
   const context = useBlocContext();
   const packs = useStream(homeBloc.selectedPacks);
-  const insets = useScreenInsets(BAR_PADDING);
+  const insets = useScreenInsets(BAR_PADDING, BAR_PADDING);
   if (packs === undefined) {
     return (
       <View style={[styles.bar, insets]}>
