@@ -57,6 +57,11 @@ const iosServicesFile = env.CORVALE_GOOGLE_SERVICE_INFO_PLIST;
 
 const BACKGROUND = '#000000';
 const SPLASH_ICON = './assets/images/splash-icon.png';
+/**
+ * Width of the launch screen's icon in dp/pt. Android 12 and later show it in a 288 dp square masked to a
+ * 192 dp circle; at this width the wordmark's farthest pixel stays inside that circle.
+ */
+const SPLASH_WIDTH = 176;
 const NOTIFICATION_ICON = './assets/images/notification-icon.png';
 /** Tint Android gives the notification icon: the bird's blue. */
 const NOTIFICATION_COLOR = '#0099ED';
@@ -297,7 +302,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: androidPackage,
       versionCode: buildNumber,
       googleServicesFile: files.android,
-      adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: BACKGROUND },
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive-icon.png',
+        // Android 13's themed icons tint this silhouette.
+        monochromeImage: './assets/images/monochrome-icon.png',
+        backgroundColor: BACKGROUND,
+      },
+      // Back gestures show where they lead; the screens' own back handling runs through the dispatcher.
+      predictiveBackGestureEnabled: true,
       permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS', 'android.permission.VIBRATE'],
       blockedPermissions: BLOCKED_PERMISSIONS,
     },
@@ -321,16 +333,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: NOTIFICATION_COLOR } },
       ],
       // Launch screen: the splash icon centred on the app's black background, on both platforms.
-      ['expo-splash-screen', { image: SPLASH_ICON, imageWidth: 200, resizeMode: 'contain', backgroundColor: BACKGROUND }],
+      ['expo-splash-screen', { image: SPLASH_ICON, imageWidth: SPLASH_WIDTH, resizeMode: 'contain', backgroundColor: BACKGROUND }],
       // Applies backgroundColor and the dark userInterfaceStyle to the native root views.
       'expo-system-ui',
       ['expo-localization', { supportedLocales: { ios: LANGUAGES, android: LANGUAGES } }],
       'expo-asset',
       'expo-font',
       './plugins/withAndroidReleaseSigning',
+      './plugins/corvalePhone.js',
     ],
   };
-  return withNotificationIcon(withLinkQueries(withStaticFrameworks(base), ['market', 'https']), {
+  return withNotificationIcon(withLinkQueries(withStaticFrameworks(base), ['market', 'https', 'http']), {
     icon: NOTIFICATION_ICON,
     color: NOTIFICATION_COLOR,
   });

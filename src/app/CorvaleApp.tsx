@@ -3,10 +3,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useLocales } from 'expo-localization';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GameBloc } from '../bloc/game';
 import { HomeBloc } from '../bloc/home';
@@ -87,7 +87,8 @@ export function CorvaleApp() {
         <LanguageContext.Provider value={language}>
           <View style={styles.fill}>
             <GestureHandlerRootView style={styles.root}>
-              <SafeAreaProvider>
+              {/* The window's insets as the native side knows them at start, so the first frame is laid out in the safe area. */}
+              <SafeAreaProvider initialMetrics={initialWindowMetrics}>
                 <PaperProvider theme={paperTheme} settings={paperSettings}>
                   <DialogHost>
                     <NavigationContainer
@@ -120,7 +121,10 @@ export function pageTitle(title: string | undefined, appTitle: string): string {
   return title && title !== appTitle ? `${title} · ${appTitle}` : appTitle;
 }
 
-/** Widest column the app takes in a browser window: a large phone's width, centred on wide windows. */
+/**
+ * Widest column the app takes: a large phone's width, centred on wider screens (browser windows, tablets
+ * in either orientation, Android 16's large screens that ignore the portrait lock), black either side.
+ */
 export const WEB_COLUMN_WIDTH = 480;
 
 /** Paper's controls draw their icons with the app's own icon set. */
@@ -128,8 +132,5 @@ const paperSettings = { icon: PaperIcon };
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.black },
-  root: Platform.select({
-    web: { flex: 1, width: '100%', maxWidth: WEB_COLUMN_WIDTH, alignSelf: 'center', backgroundColor: colors.black },
-    default: { flex: 1, backgroundColor: colors.black },
-  }),
+  root: { flex: 1, width: '100%', maxWidth: WEB_COLUMN_WIDTH, alignSelf: 'center', backgroundColor: colors.black },
 });

@@ -1,7 +1,7 @@
 import { Pack } from '../model/pack';
 import { Talvo } from '../model/talvo';
-import type { HttpResponse } from '../platform/http/types';
-import { textResponse } from '../platform/http/fake';
+import { RequestTimeouts, type HttpResponse } from '../platform/http/types';
+import { stalledHandler, textResponse } from '../platform/http/fake';
 import type { AnalyticsParams } from '../platform/analytics/types';
 import type { PrefValue } from '../platform/preferences/types';
 import { installFakeServices, type FakeOptions, type FakeServices } from '../platform/testing';
@@ -560,6 +560,23 @@ describe('votes', () => {
     fakes.http.handler = () => json({ RESULT_DONE: 4, RESULT_NEVER: 4 });
     await bloc.voteDone(ctx);
     expect([bloc.status.value, t.votesUser, t.votesDone]).toEqual([2, 1, 4]);
+  });
+
+  test('a vote on a stalled network gives up after its timeout and stays open', async () => {
+    const { fakes, bloc, ctx } = votingGame();
+    fakes.http.handler = stalledHandler(fakes.clock);
+    bloc.nextTalvo(ctx);
+    const t = bloc.currentTalvo!;
+    const sent = bloc.voteDone(ctx);
+    await Promise.resolve();
+    fakes.clock.advance(RequestTimeouts.votes - 1);
+    await Promise.resolve();
+    expect(bloc.status.value).toBe(1);
+    fakes.clock.advance(1);
+    await sent;
+    expect([bloc.status.value, t.votesUser]).toEqual([0, 0]);
+    expect(fakes.log.starting('Vote failed')).toEqual([expect.stringContaining('TimeoutException')]);
+    expect(fakes.http.requests.map((r) => r.timeoutMs)).toEqual(fakes.http.requests.map(() => RequestTimeouts.votes));
   });
 
   test('a late vote answer after moving on lands on the voted statement only', async () => {

@@ -3,7 +3,7 @@
 import { decodeJson } from '../model/json';
 import type { Pack } from '../model/pack';
 import type { Talvo } from '../model/talvo';
-import type { HttpResponse } from '../platform/http/types';
+import { RequestTimeouts, type HttpResponse } from '../platform/http/types';
 import { log, services } from '../platform/services';
 import type { TtsEngine } from '../platform/speech/types';
 import { contentServerUrl } from '../settings';
@@ -263,6 +263,7 @@ export class GameBloc {
       const response = await services().http.send({
         method: 'GET',
         url: `${contentServerUrl}/vote${vote}/${talvo.getRemoteID()}`,
+        timeoutMs: RequestTimeouts.votes,
       });
       if (!isOk(response)) throw new Error(`vote answered with status ${response.status}`);
       body = decode(response);
@@ -313,6 +314,7 @@ export class GameBloc {
       const response = await services().http.send({
         method: 'GET',
         url: `${contentServerUrl}/getvotes/${talvo.getRemoteID()}`,
+        timeoutMs: RequestTimeouts.votes,
       });
       if (!isOk(response)) return;
       const body = decode(response);

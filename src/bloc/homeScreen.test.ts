@@ -14,7 +14,7 @@ import {
   type Content,
 } from './__fixtures__/homeFixtures';
 import { HomeBloc } from './home';
-import { HomeScreenController, REMOTE_WAIT_MS } from './homeScreen';
+import { HomeScreenController, packOfLink, REMOTE_WAIT_MS } from './homeScreen';
 
 jest.mock('../settings', () => ({ contentServerUrl: 'https://content.test', storeUrl: 'market://details?id=test.corvale' }));
 jest.mock('../util/dataProvider', () => ({ DataProvider: jest.requireActual('./__fixtures__/homeFixtures').FakeDataProvider }));
@@ -180,6 +180,61 @@ describe('messaging set-up', () => {
     expect(ctx.popToRootCount).toBeGreaterThan(pops);
     expect(game.games.map((g) => g.packs.map((p) => p.id))).toEqual([['remote_1']]);
     expect(fakes.log.starting('A new onMessageOpenedApp event was published! ')).toHaveLength(1);
+  });
+});
+
+describe('links of the app', () => {
+  test.each([
+    ['corvale://pack/remote_3', 'remote_3'],
+    ['corvale://pack/remote_3/', 'remote_3'],
+    ['CORVALE://pack/local_1?from=share', 'local_1'],
+    ['corvale://pack/remote%5F3', 'remote_3'],
+    ['corvale://pack/', undefined],
+    ['corvale://pack/a/b', undefined],
+    ['corvale://pack/%E0%A4%A', undefined],
+    ['corvale://pack/..%2F..%2Fetc', undefined],
+    ['corvale://game/remote_3', undefined],
+    ['https://example.test/pack/remote_3', undefined],
+    ['corvale://', undefined],
+  ])('%s names %p', (url, pack) => {
+    expect(packOfLink(url)).toBe(pack);
+  });
+
+  test('launched from a pack link: the pack is played once loading is done, as from a notification', async () => {
+    const { screen, homeBloc, remote, game } = setUp();
+    fakes.links.initialUrl = 'corvale://pack/remote_2';
+    screen.init();
+    await settle();
+    expect(homeBloc.queuedNotification).toBe('remote_2');
+    fakes.clock.advance(0);
+    await settle();
+    remote.resolve(content(['remote_1', 'remote_2']));
+    await settle();
+    expect(game.games.map((g) => g.packs.map((p) => p.id))).toEqual([['remote_2']]);
+  });
+
+  test('a link while the app runs: a known pack starts at once, an unknown link only goes home', async () => {
+    const { screen, ctx, remote, game } = setUp();
+    screen.init();
+    fakes.clock.advance(0);
+    await settle();
+    remote.resolve(content(['remote_1', 'remote_2']));
+    await settle();
+
+    const pops = ctx.popToRootCount;
+    fakes.links.open('corvale://settings');
+    await settle();
+    expect(ctx.popToRootCount).toBe(pops + 1);
+    expect(game.games).toEqual([]);
+
+    fakes.links.open('corvale://pack/remote_1');
+    await settle();
+    expect(game.games.map((g) => g.packs.map((p) => p.id))).toEqual([['remote_1']]);
+
+    screen.dispose();
+    fakes.links.open('corvale://pack/remote_2');
+    await settle();
+    expect(game.games).toHaveLength(1);
   });
 });
 

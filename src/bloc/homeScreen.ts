@@ -34,6 +34,7 @@ export class HomeScreenController {
 
   private startTimer: TimerHandle | undefined;
   private stopOpenedApp: (() => void) | undefined;
+  private stopLinks: (() => void) | undefined;
   private disposed = false;
 
   constructor(private readonly options: HomeScreenOptions) {}
@@ -41,6 +42,7 @@ export class HomeScreenController {
   /** Sets up messaging, then starts the zero-length timer whose callback subscribes to the home state. */
   init(): void {
     this.setUpMessaging();
+    this.setUpLinks();
     this.startTimer = services().clock.setTimer(0, () => this.afterInit());
   }
 
@@ -51,6 +53,7 @@ export class HomeScreenController {
     this.homeListener?.unsubscribe();
     this.homeStatusListener?.unsubscribe();
     this.stopOpenedApp?.();
+    this.stopLinks?.();
   }
 
   private afterInit(): void {
@@ -119,6 +122,29 @@ export class HomeScreenController {
     messaging.getToken().catch(logFailure('Getting the messaging token failed'));
   }
 
+  /** A link to a pack opens it as a notification naming it would; any other link of the app goes home. */
+  private setUpLinks(): void {
+    const links = services().links;
+    links
+      .getInitialUrl()
+      .then((url) => {
+        if (url) this.openLink(url);
+      })
+      .catch(logFailure('Reading the launch link failed'));
+    this.stopLinks = links.onUrl((url) => this.openLink(url));
+  }
+
+  private openLink(url: string): void {
+    if (this.disposed) return;
+    log(`Opening link ${url}`);
+    const pack = packOfLink(url);
+    if (pack !== undefined) {
+      this.handle({ data: { list_id: pack } });
+      return;
+    }
+    this.options.context().navigator.popToRoot();
+  }
+
   private handle(message: RemoteMessage): void {
     if (this.disposed) return;
     const context = this.options.context();
@@ -127,6 +153,19 @@ export class HomeScreenController {
       .homeBloc.handleNotification(context, message.data)
       .catch(logFailure('Handling the notification failed'));
   }
+}
+
+/** The pack a link of the app's own scheme names ("corvale://pack/<id>"); undefined for any other link. */
+export function packOfLink(url: string): string | undefined {
+  const match = /^corvale:\/\/pack\/([^/?#]+)\/?(?:[?#].*)?$/i.exec(url.trim());
+  if (!match) return undefined;
+  let id: string;
+  try {
+    id = decodeURIComponent(match[1]);
+  } catch {
+    return undefined;
+  }
+  return /^[A-Za-z0-9_-]{1,100}$/.test(id) ? id : undefined;
 }
 
 function describeMessage(message: RemoteMessage): string {

@@ -80,6 +80,7 @@ describe('adding', () => {
         url: `https://content.test/appsubmit/?hl=${hl}`,
         headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
         body: 'name=Anonymous&content=Never+have+I+ever+said+%22ja+%26+nein%22+%E2%80%93+100%25&rating=2',
+        timeoutMs: 20_000,
       },
     ]);
     expect(JSON.stringify(fakes.http.requests[0].headers)).not.toContain('secret-code');

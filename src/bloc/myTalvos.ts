@@ -2,6 +2,7 @@
 // deleting and (optionally) suggesting a new statement to the maker.
 import { formatDateTime } from '../model/forms';
 import { Talvo } from '../model/talvo';
+import { RequestTimeouts } from '../platform/http/types';
 import { log, services } from '../platform/services';
 import { contentServerUrl } from '../settings';
 import { DataProvider } from '../util/dataProvider';
@@ -104,6 +105,7 @@ export class MyTalvoBloc {
         url: submissionUrl(language),
         headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
         body: submissionBody(content, rating),
+        timeoutMs: RequestTimeouts.submission,
       })
       .then((response) => log(`Response status: ${response.status}`))
       .catch(logFailure('Submission failed'));

@@ -111,4 +111,8 @@ export const de: Texts = {
   consentStateAllowed: 'Erlaubt',
   consentStateRefused: 'Nicht erlaubt',
   privacyPolicy: 'Datenschutzerklärung',
+  // Recovery after a failure
+  crashTitle: 'Etwas ist schiefgelaufen',
+  crashBody: 'Corvale muss neu starten. Deine Statistiken, deine eigenen Fragen und deine Einstellungen bleiben erhalten.',
+  crashRestart: 'Neu starten',
 };

@@ -116,6 +116,10 @@ export const en = {
   consentStateAllowed: 'Allowed',
   consentStateRefused: 'Not allowed',
   privacyPolicy: 'Privacy policy',
+  // Recovery after a failure
+  crashTitle: 'Something went wrong',
+  crashBody: 'Corvale has to start again. Your statistics, your own Talvos and your settings are kept.',
+  crashRestart: 'Restart',
 };
 
 export type Texts = typeof en;

@@ -4,11 +4,13 @@ import { Platform } from 'react-native';
 import { analytics } from './analytics';
 import { assets } from './assets';
 import { clock } from './clock';
+import { crashReports } from './crashReports';
 import { documents } from './documents';
 import { haptics } from './haptics';
 import { http } from './http';
 import { idle } from './idle';
 import { keepAwake } from './keepAwake';
+import { links } from './links';
 import { log } from './log';
 import { messaging } from './messaging';
 import { packageInfo } from './packageInfo';
@@ -43,5 +45,7 @@ export function createServices(): Services {
     messaging,
     keepAwake,
     idle,
+    crashReports,
+    links,
   };
 }

@@ -1,11 +1,13 @@
 import { FakeAnalytics } from './analytics/fake';
 import { FakeAssets } from './assets/fake';
 import { FakeClock } from './clock/fake';
+import { FakeCrashReports } from './crashReports/fake';
 import { FakeDocuments } from './documents/fake';
 import { FakeHaptics } from './haptics/fake';
 import { FakeHttp } from './http/fake';
 import { FakeIdle } from './idle/fake';
 import { FakeKeepAwake } from './keepAwake/fake';
+import { FakeLinks } from './links/fake';
 import { FakeLog } from './log/fake';
 import { FakeMessaging } from './messaging/fake';
 import { FakePackageInfo } from './packageInfo/fake';
@@ -35,6 +37,8 @@ export interface FakeServices extends Services {
   messaging: FakeMessaging;
   keepAwake: FakeKeepAwake;
   idle: FakeIdle;
+  crashReports: FakeCrashReports;
+  links: FakeLinks;
 }
 
 export interface FakeOptions {
@@ -66,6 +70,8 @@ export function installFakeServices(options: FakeOptions = {}): FakeServices {
     messaging: new FakeMessaging(),
     keepAwake: new FakeKeepAwake(),
     idle: new FakeIdle(),
+    crashReports: new FakeCrashReports(),
+    links: new FakeLinks(),
   };
   installServices(fakes);
   return fakes;

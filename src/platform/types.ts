@@ -1,11 +1,13 @@
 import type { Analytics } from './analytics/types';
 import type { AssetBundle } from './assets/types';
 import type { Clock } from './clock/types';
+import type { CrashReports } from './crashReports/types';
 import type { DocumentsService } from './documents/types';
 import type { Haptics } from './haptics/types';
 import type { HttpClient } from './http/types';
 import type { Idle } from './idle/types';
 import type { KeepAwake } from './keepAwake/types';
+import type { Links } from './links/types';
 import type { Log } from './log/types';
 import type { Messaging } from './messaging/types';
 import type { PackageInfo } from './packageInfo/types';
@@ -37,18 +39,22 @@ export interface Services {
   messaging: Messaging;
   keepAwake: KeepAwake;
   idle: Idle;
+  crashReports: CrashReports;
+  links: Links;
 }
 
 export type {
   Analytics,
   AssetBundle,
   Clock,
+  CrashReports,
   DocumentsService,
   Haptics,
   HttpClient,
   Idle,
   InAppReview,
   KeepAwake,
+  Links,
   Log,
   Messaging,
   PackageInfo,

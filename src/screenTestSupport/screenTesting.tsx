@@ -120,18 +120,32 @@ export interface ScreenOptions {
   /** The state objects the screen reads; only what it uses needs to be there. */
   data: Partial<Record<keyof DataContextValue, unknown>>;
   params?: Record<string, unknown>;
+  /** The screen and its safe-area insets; a phone without bars unless given. */
+  device?: DeviceMetrics;
 }
 
-const PHONE = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+/** A screen's size and the parts of it that the system's bars and cut-outs take. */
+export interface DeviceMetrics {
+  frame: { x: number; y: number; width: number; height: number };
+  insets: { top: number; left: number; right: number; bottom: number };
+}
+
+const PHONE: DeviceMetrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+/** Phones as players hold them: an iPhone with a notch and home indicator, an Android phone with three-button navigation. */
+export const PHONES = {
+  iPhoneWithNotch: { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } },
+  androidThreeButtonBar: { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 48 } },
+} satisfies Record<string, DeviceMetrics>;
 
 /** Renders a screen with its texts, state objects and route, as the app's navigator would. */
-export function renderScreen(screen: ReactElement, { language = 'en', data, params }: ScreenOptions) {
+export function renderScreen(screen: ReactElement, { language = 'en', data, params, device = PHONE }: ScreenOptions) {
   // The app's language is already known, so the screen's data lookup starts no new loading.
   setAppLanguage(language);
   standIn.reset(params);
   const value = { language, locale: { languageCode: language }, texts: AppLocalizations.load(language) };
   return render(
-    <SafeAreaProvider initialMetrics={PHONE}>
+    <SafeAreaProvider initialMetrics={device}>
       <PaperProvider theme={paperTheme}>
         <LanguageContext.Provider value={value}>
           <DataContext.Provider value={data as unknown as DataContextValue}>
@@ -142,4 +156,24 @@ export function renderScreen(screen: ReactElement, { language = 'en', data, para
       </PaperProvider>
     </SafeAreaProvider>,
   );
+}
+
+/**
+ * How far a view's bottom edge stays above the screen's bottom edge, from the paddings, margins and
+ * absolute offsets of the view and the views around it (the view being the last in each column).
+ */
+export function bottomClearance(node: ReactTestInstance): number {
+  let clearance = 0;
+  for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+    if (typeof at.type !== 'string') continue;
+    const style = styleOf(at);
+    const first = (...keys: string[]) => {
+      const key = keys.find((k) => typeof style[k] === 'number');
+      return key ? (style[key] as number) : 0;
+    };
+    clearance += first('marginBottom', 'marginVertical', 'margin');
+    if (at !== node) clearance += first('paddingBottom', 'paddingVertical', 'padding');
+    if (style.position === 'absolute') clearance += first('bottom');
+  }
+  return clearance;
 }

@@ -6,7 +6,7 @@
 // A byte order mark at the start decides over both. Given the entity tags of a cached copy, a request
 // asks with If-None-Match, and a 304 answer stands for the cached text.
 import { log, services } from '../platform/services';
-import type { HttpResponse } from '../platform/http/types';
+import { RequestTimeouts, type HttpResponse } from '../platform/http/types';
 import { contentAccessCode } from '../settings';
 import { Home } from '../model/home';
 import { decodeJson, asList, asObject } from '../model/json';
@@ -92,7 +92,12 @@ export class ApiProvider {
     }
     const tag = conditional ? await this.cached?.tag(kind) : undefined;
     const headers: Record<string, string> = { code: contentAccessCode };
-    let response = await services().http.send({ method: 'GET', url, headers: tag ? { ...headers, 'if-none-match': tag } : headers });
+    let response = await services().http.send({
+      method: 'GET',
+      url,
+      headers: tag ? { ...headers, 'if-none-match': tag } : headers,
+      timeoutMs: RequestTimeouts.content,
+    });
     if (response.status === 304 && tag) {
       const text = await this.cached?.text(kind);
       if (text !== undefined) {
@@ -101,7 +106,7 @@ export class ApiProvider {
         return text;
       }
       // The copy the tag stands for is gone: ask for the whole text.
-      response = await services().http.send({ method: 'GET', url, headers });
+      response = await services().http.send({ method: 'GET', url, headers, timeoutMs: RequestTimeouts.content });
     }
     if (response.status !== 200) throw new Error(failure);
     const received = response.headers.etag;

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useScreenInsets } from '../../app/safeArea';
 import { colors } from '../../app/theme';
 
 interface Props {
@@ -11,8 +12,9 @@ interface Props {
 
 /** The rounded box of the About and Rules pages: a heading and a body text, scrolling. */
 export function InfoBox({ heading, body, children }: Props) {
+  const insets = useScreenInsets();
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, insets]}>
       <View style={styles.box}>
         <ScrollView contentContainerStyle={styles.column}>
           <Text style={styles.heading} accessibilityRole="header" testID="info-heading">

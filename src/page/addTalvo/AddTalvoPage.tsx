@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useAppBar, useBlocContext, useDataContext, useTexts } from '../../app/hooks';
+import { useScreenInsets } from '../../app/safeArea';
 import type { Talvo } from '../../model/talvo';
 import { ToggleControl } from '../../widget/toggle/ToggleControl';
 
@@ -74,9 +75,10 @@ export function AddTalvoPage() {
     [save, texts],
   );
   useAppBar({ right: checkMark });
+  const insets = useScreenInsets(20);
 
   return (
-    <ScrollView style={styles.screen} keyboardShouldPersistTaps="handled">
+    <ScrollView style={styles.screen} contentContainerStyle={insets} keyboardShouldPersistTaps="handled">
       <View style={styles.field}>
         <TextInput
           testID="add-talvo-text"

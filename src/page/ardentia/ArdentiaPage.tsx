@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useLanguage, useTexts } from '../../app/hooks';
+import { useScreenInsets } from '../../app/safeArea';
 import { siblingAppUrl } from '../../settings';
 import { AppWebView } from '../../widget/webView';
 
@@ -8,8 +9,9 @@ import { AppWebView } from '../../widget/webView';
 export function ArdentiaPage() {
   const texts = useTexts();
   const uri = withLanguage(siblingAppUrl, useLanguage());
+  const insets = useScreenInsets();
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, insets]}>
       <AppWebView uri={uri} testID="ardentia-web-view" title={texts.ardentiaTitle} />
     </View>
   );

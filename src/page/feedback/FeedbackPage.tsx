@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useLanguage, useTexts } from '../../app/hooks';
+import { useScreenInsets } from '../../app/safeArea';
 import { services } from '../../platform/services';
 import type { PlatformKind } from '../../platform/types';
 import { contentServerUrl } from '../../settings';
@@ -20,8 +21,9 @@ export function FeedbackPage() {
   const screenLanguage = useLanguage();
   const language = appLanguage() ?? screenLanguage;
   const url = useMemo(() => feedbackUrl(services().platformKind, language), [language]);
+  const insets = useScreenInsets();
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, insets]}>
       <AppWebView uri={url} testID="feedback-web-view" title={texts.feedbackTitle} />
     </View>
   );

@@ -3,6 +3,7 @@ import { useCallback, useEffect } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { useAppBar, useBlocContext, useDataContext, useStream, useTexts } from '../../app/hooks';
+import { useScreenInsets } from '../../app/safeArea';
 import { services } from '../../platform/services';
 import { GameDisplayWidget } from '../../widget/gameDisplay/GameDisplayWidget';
 import { ImageButton } from '../../widget/imageButton/ImageButton';
@@ -44,10 +45,11 @@ export function GamePage() {
   );
   useAppBar({ title: title ?? '', right: soundButton });
 
+  const insets = useScreenInsets(BOTTOM_GAP);
   const onRating = useCallback((chosen: number) => gameBloc.nextTalvo(context, chosen), [gameBloc, context]);
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, insets]} testID="game-screen">
       <View style={styles.playArea}>
         <GameDisplayWidget />
         {backEnabled ? (
@@ -128,8 +130,11 @@ function Arrow({ testID, label, image, glyph, side, onPress }: ArrowProps) {
   );
 }
 
+/** Room under the rating buttons, above the safe area's bottom edge. */
+const BOTTOM_GAP = 20;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000', paddingBottom: 20 },
+  screen: { flex: 1, backgroundColor: '#000000' },
   playArea: { flex: 1, margin: 8 },
   arrow: {
     position: 'absolute',

@@ -3,6 +3,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button, FAB, Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocContext, useDataContext, useStream, useTexts } from '../../app/hooks';
 import { Routes } from '../../app/routes';
@@ -45,8 +46,9 @@ export function MyTalvosPage() {
     myTalvoBloc.deleteMyTalvo(context, talvo).catch(() => undefined);
   };
 
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { paddingLeft: insets.left, paddingRight: insets.right }]}>
       {keptAside === true && (
         <View style={styles.notice} testID="my-talvos-kept-aside" accessibilityRole="alert">
           <Text style={styles.noticeText}>{texts.keptAsideNotice}</Text>
@@ -64,7 +66,7 @@ export function MyTalvosPage() {
           data={talvos.slice()}
           keyExtractor={(talvo, index) => talvo.id ?? `row-${index}`}
           style={styles.list}
-          contentContainerStyle={styles.listContent}
+          contentContainerStyle={[styles.listContent, { paddingBottom: LIST_END_ROOM + insets.bottom }]}
           ListEmptyComponent={
             <Text style={styles.empty} testID="my-talvos-empty">
               {texts.myTalvosEmpty}
@@ -89,7 +91,7 @@ export function MyTalvosPage() {
         accessibilityLabel={texts.addTalvoLabel}
         onPress={() => void context.navigator.push(Routes.add)}
         // The snack bar takes the bottom edge while it shows; the button moves up above it.
-        style={[styles.fab, message !== undefined && styles.fabAboveMessage]}
+        style={[styles.fab, { bottom: (message !== undefined ? FAB_ABOVE_MESSAGE : FAB_MARGIN) + insets.bottom }]}
         color="#FFFFFF"
         customSize={56}
       />
@@ -107,13 +109,18 @@ export function MyTalvosPage() {
   );
 }
 
+/** The add button's distance from the safe area's bottom edge, and while the snack bar (which keeps off the inset itself) shows. */
+const FAB_MARGIN = 16;
+const FAB_ABOVE_MESSAGE = 72;
+/** Room at the list's end so its last row can scroll out from under the add button. */
+const LIST_END_ROOM = 80;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
-  listContent: { margin: 16, paddingBottom: 80 },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: '#0277BD', borderRadius: 28 },
-  fabAboveMessage: { bottom: 72 },
+  listContent: { margin: 16 },
+  fab: { position: 'absolute', right: FAB_MARGIN, backgroundColor: '#0277BD', borderRadius: 28 },
   notice: { flexDirection: 'row', alignItems: 'center', margin: 16, marginBottom: 0, padding: 12, backgroundColor: '#212121', borderRadius: 4 },
   noticeText: { flex: 1, color: '#FFFFFF' },
   empty: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 16, lineHeight: 24, textAlign: 'center', marginTop: 40, marginHorizontal: 16 },

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppBar, useBlocContext, useDataContext, useTexts } from '../../app/hooks';
+import { useScreenInsets } from '../../app/safeArea';
 import { colors, roboto } from '../../app/theme';
 import type { Pack } from '../../model/pack';
 import { services } from '../../platform/services';
@@ -26,12 +27,13 @@ export function PackPage() {
   const { homeBloc } = useDataContext();
   const context = useBlocContext();
   const [shotLoading, setShotLoading] = useState(true);
+  const insets = useScreenInsets();
   useAppBar({ title: pack?.name ?? '' });
   if (!pack) return <View style={styles.page} />;
 
   const shot = screenshotOf(pack);
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, insets]} testID="pack-page">
       <View style={styles.box}>
         <View style={styles.head}>
           <AppImage address={pack.icon} style={styles.icon} tintColor={colors.white} />

@@ -18,6 +18,47 @@ function directory(): string {
   return dir.replace(/\/+$/, '');
 }
 
+/** The server's content and its tags (and their temporary files): downloaded again whenever missing. */
+const CONTENT_CACHE_FILE = /^remote_[a-z]+_[a-z-]+\.json(\.tmp)?$/;
+
+/**
+ * Where a file of the documents directory really lives. The content cache goes to the system's cache
+ * directory, which backups leave out (iOS backs up Documents whole) and the system may empty when
+ * storage runs short; the app then reads its bundled content until the next download. Everything the
+ * players made stays in Documents.
+ */
+export function locate(path: string): { path: string; legacy?: string } {
+  const cache = FileSystem.cacheDirectory?.replace(/\/+$/, '');
+  const documentsDir = FileSystem.documentDirectory?.replace(/\/+$/, '');
+  const slash = path.lastIndexOf('/');
+  const dir = path.slice(0, slash);
+  const name = path.slice(slash + 1);
+  if (!cache || dir !== documentsDir || !CONTENT_CACHE_FILE.test(name)) return { path };
+  return { path: `${cache}/${name}`, legacy: path };
+}
+
+/** Copies left in Documents by earlier versions: read once if the cache has none, removed at the first write. */
+const legacyCleared = new Set<string>();
+
+async function readCached(target: { path: string; legacy?: string }): Promise<string> {
+  const { path, legacy } = target;
+  if (!legacy || legacyCleared.has(legacy) || (await steps.exists(path))) return readReplaced(steps, path);
+  if (!(await steps.exists(legacy))) {
+    legacyCleared.add(legacy);
+    return readReplaced(steps, path);
+  }
+  return readReplaced(steps, legacy);
+}
+
+async function writeCached(target: { path: string; legacy?: string }, text: string, atomic: boolean): Promise<void> {
+  const { path, legacy } = target;
+  await (atomic ? replaceAtomically(steps, path, text) : steps.write(path, text));
+  if (legacy && !legacyCleared.has(legacy)) {
+    await steps.remove(legacy).catch(() => undefined);
+    legacyCleared.add(legacy);
+  }
+}
+
 const steps: FileSteps = {
   exists: async (path) => (await FileSystem.getInfoAsync(path)).exists,
   read: (path) => FileSystem.readAsStringAsync(path, UTF8),
@@ -36,9 +77,11 @@ export const documents = {
     return directory();
   },
   readAsString(path: string): Promise<string> {
-    return queue.run(path, () => readReplaced(steps, path));
+    const target = locate(path);
+    return queue.run(target.path, () => readCached(target));
   },
   writeAsString(path: string, text: string, options: WriteOptions = {}): Promise<void> {
-    return queue.run(path, () => (options.atomic ? replaceAtomically(steps, path, text) : steps.write(path, text)));
+    const target = locate(path);
+    return queue.run(target.path, () => writeCached(target, text, options.atomic === true));
   },
 } satisfies DocumentsService;

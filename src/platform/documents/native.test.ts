@@ -24,6 +24,7 @@ jest.mock('expo-file-system/legacy', () => {
     get documentDirectory() {
       return mockFs.documentDirectory;
     },
+    cacheDirectory: 'file:///data/user/0/app/cache/',
     readAsStringAsync: jest.fn(async (path: string, options: { encoding: string }) => {
       if (options.encoding !== 'utf8') throw new Error('expected UTF-8');
       fail('read');
@@ -144,3 +145,31 @@ describe('phone documents directory', () => {
     });
   });
 });
+
+describe('the content cache lives in the system cache directory, out of backups', () => {
+  const DOCS = `file://${DIR}`;
+  const CACHE = 'file:///data/user/0/app/cache';
+
+  test.each([
+    ['remote_talvos_en.json', CACHE],
+    ['remote_tags_en.json', CACHE],
+    ['custom_data_talvos_en.json', DOCS],
+    ['custom_talvos_en.json', DOCS],
+    ['custom_talvos_en.json.pending', DOCS],
+    ['custom_talvos_en.json.corrupt', DOCS],
+  ])('%s is kept in %s, its temporary file beside it', async (name, where) => {
+    await documents.writeAsString(`${DOCS}/${name}`, 'x', { atomic: true });
+    expect([...mockFs.files.keys()]).toEqual([`${where}/${name}`]);
+    expect(mockFs.calls[0]).toBe(`write ${where}/${name}.tmp`);
+    expect(await documents.readAsString(`${DOCS}/${name}`)).toBe('x');
+  });
+
+  test("an earlier version's copy in Documents is read until the first download replaces it there", async () => {
+    mockFs.files.set(`${DOCS}/remote_packs_de.json`, 'old packs');
+    expect(await documents.readAsString(`${DOCS}/remote_packs_de.json`)).toBe('old packs');
+    await documents.writeAsString(`${DOCS}/remote_packs_de.json`, 'new packs', { atomic: true });
+    expect([...mockFs.files]).toEqual([[`${CACHE}/remote_packs_de.json`, 'new packs']]);
+    expect(await documents.readAsString(`${DOCS}/remote_packs_de.json`)).toBe('new packs');
+  });
+});
+

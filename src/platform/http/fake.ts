@@ -1,4 +1,5 @@
-import type { HttpClient, HttpRequest, HttpResponse } from './types';
+import type { Clock } from '../clock/types';
+import { HttpTimeoutError, type HttpClient, type HttpRequest, type HttpResponse } from './types';
 
 export type FakeHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
@@ -13,6 +14,14 @@ export class FakeHttp implements HttpClient {
     this.requests.push(request);
     return this.handler(request);
   }
+}
+
+/** A stalled network as the real client meets it: no answer, then its timeout when `clock` passes it. */
+export function stalledHandler(clock: Clock): FakeHandler {
+  return (request) =>
+    new Promise<HttpResponse>((_, reject) => {
+      clock.setTimer(request.timeoutMs, () => reject(new HttpTimeoutError(request.url, request.timeoutMs)));
+    });
 }
 
 /** A response whose body is `text` in UTF-8 (or Latin-1 when asked). */

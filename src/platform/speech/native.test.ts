@@ -1,7 +1,21 @@
 // Phone speech against a spy of expo-speech.
 import * as Speech from 'expo-speech';
 
-import { speech } from './index';
+import { resetScreenReaderForTests, speech, SPEECH_ACK_TIMEOUT_MS } from './index';
+
+const a11y = {
+  enabled: false,
+  listeners: [] as ((on: boolean) => void)[],
+};
+jest.mock('react-native', () => ({
+  AccessibilityInfo: {
+    isScreenReaderEnabled: jest.fn(async () => a11y.enabled),
+    addEventListener: jest.fn((_event: string, listener: (on: boolean) => void) => {
+      a11y.listeners.push(listener);
+      return { remove: () => undefined };
+    }),
+  },
+}));
 
 jest.mock('expo-speech', () => ({
   getAvailableVoicesAsync: jest.fn(),
@@ -17,6 +31,9 @@ type SpeakOptions = { onStart?: () => void; onDone?: () => void; onStopped?: () 
 
 beforeEach(() => {
   jest.clearAllMocks();
+  resetScreenReaderForTests();
+  a11y.enabled = false;
+  a11y.listeners = [];
   speak.mockImplementation((_text: string, options: SpeakOptions) => options.onStart?.());
 });
 
@@ -87,5 +104,41 @@ describe('phone speech', () => {
       await speech.createEngine().speak('x');
       expect(speak).toHaveBeenCalledTimes(1);
     });
+  });
+
+  describe('with a screen reader running', () => {
+    const settle = () => new Promise((r) => setImmediate(r));
+
+    test('a screen reader on at the start keeps the engine silent; the statement is its to read', async () => {
+      a11y.enabled = true;
+      const engine = speech.createEngine();
+      await settle();
+      await engine.speak('Never have I ever');
+      expect(speak).not.toHaveBeenCalled();
+    });
+
+    test('follows the screen reader being switched on and off during the game', async () => {
+      const engine = speech.createEngine();
+      await settle();
+      await engine.speak('one');
+      a11y.listeners.forEach((l) => l(true));
+      await engine.speak('two');
+      a11y.listeners.forEach((l) => l(false));
+      await engine.speak('three');
+      expect(speak.mock.calls.map((c) => c[0])).toEqual(['one', 'three']);
+    });
+  });
+
+  test('an engine that never takes the text up (shut down with its activity) fails after a bound', async () => {
+    jest.useFakeTimers();
+    try {
+      speak.mockImplementation(() => undefined);
+      const spoken = speech.createEngine().speak('lost');
+      const outcome = spoken.then(() => 'spoken', (e: Error) => e.message);
+      await jest.advanceTimersByTimeAsync(SPEECH_ACK_TIMEOUT_MS);
+      expect(await outcome).toBe('the speech engine did not answer');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

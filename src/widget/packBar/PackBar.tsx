@@ -1,7 +1,8 @@
 // The bar under the home content: sums up the selected packs and starts a game with them.
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useBlocContext, useDataContext, useStream, useTexts } from '../../app/hooks';
+import { useScreenInsets } from '../../app/safeArea';
 import { colors, roboto } from '../../app/theme';
 import type { Texts } from '../../l10n';
 import type { Pack } from '../../model/pack';
@@ -22,27 +23,28 @@ export function PackBar() {
   const { homeBloc } = useDataContext();
   const context = useBlocContext();
   const packs = useStream(homeBloc.selectedPacks);
+  const insets = useScreenInsets(BAR_PADDING, BAR_PADDING);
   if (packs === undefined) {
     return (
-      <View style={styles.bar}>
+      <View style={[styles.bar, insets]}>
         <ActivityIndicator color={colors.white} />
       </View>
     );
   }
-  return buildPackBar(packs, () => homeBloc.playSelectedPacks(context));
+  return buildPackBar(packs, () => homeBloc.playSelectedPacks(context), insets);
 }
 
 /** Draws the bar for a list of selected packs; `onPlay` is the Play button's action. */
-export function buildPackBar(packs: readonly Pack[], onPlay: (() => void) | undefined) {
-  return <PackBarView packs={packs} onPlay={onPlay} />;
+export function buildPackBar(packs: readonly Pack[], onPlay: (() => void) | undefined, insets?: ViewStyle) {
+  return <PackBarView packs={packs} onPlay={onPlay} insets={insets} />;
 }
 
-function PackBarView({ packs, onPlay }: { packs: readonly Pack[]; onPlay: (() => void) | undefined }) {
+function PackBarView({ packs, onPlay, insets }: { packs: readonly Pack[]; onPlay: (() => void) | undefined; insets?: ViewStyle }) {
   const texts = useTexts();
   const summary = summarize(packs);
   const enabled = summary.canPlay && onPlay !== undefined;
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, insets]} testID="pack-bar">
       {summary.canPlay ? <Counts summary={summary} texts={texts} /> : <Text style={styles.none}>{texts.noPacksSelected}</Text>}
       <Pressable
         testID="pack-bar-play"
@@ -74,8 +76,11 @@ function Counts({ summary, texts }: { summary: PackBarSummary; texts: Texts }) {
   );
 }
 
+/** The bar's own room around its content; the bottom and side insets come on top (its black runs under them). */
+const BAR_PADDING = 20;
+
 const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.black, padding: 20, justifyContent: 'center' },
+  bar: { backgroundColor: colors.black, padding: BAR_PADDING, justifyContent: 'center' },
   counts: { flexDirection: 'row' },
   half: { flex: 1, alignItems: 'center' },
   number: { color: colors.white, fontSize: 20, fontWeight: '800', ...roboto(800) },

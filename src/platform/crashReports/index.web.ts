@@ -1,0 +1,2 @@
+// Browser crash reports: none. Twin: index.ts (phones).
+export { noCrashReports as crashReports } from './noop';
