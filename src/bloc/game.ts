@@ -156,7 +156,7 @@ export class GameBloc {
     const talvo = pickInOrder(narrowed, position, (n) => Math.floor(services().random.nextDouble() * n));
     this.currentTalvo = talvo;
 
-    const now = services().clock.now();
+    const now = this.askTime();
     for (const record of this.recordsOf(talvo)) {
       record.lastAsked = now;
       record.askCount += 1;
@@ -419,6 +419,12 @@ export class GameBloc {
     const provider = this.dataProvider as Partial<DataProvider>;
     const installed = typeof provider.installedRecord === 'function' ? provider.installedRecord(talvo) : undefined;
     return installed && installed !== talvo ? [talvo, installed] : [talvo];
+  }
+
+  /** Now, but never before an ask made earlier (the device's time may have gone back). */
+  private askTime(): Date {
+    const provider = this.dataProvider as Partial<DataProvider>;
+    return typeof provider.askTime === 'function' ? provider.askTime() : services().clock.now();
   }
 
   private saveStatistics(): void {

@@ -91,7 +91,7 @@ export class HomeBloc {
   async fetchAllData(context: BlocContext): Promise<void> {
     const generation = ++this.loadGeneration;
     const current = () => generation === this.loadGeneration;
-    const started = services().clock.now().getTime();
+    const started = services().clock.monotonic();
 
     this.loadStatus.add(LoadStatus.fetchingLocal);
     await this.dataProvider.loadLocal();
@@ -99,7 +99,7 @@ export class HomeBloc {
     this.home.add(this.dataProvider.home);
     await this.applyStoredSelection(current);
     if (!current()) return;
-    log(`Loading data took: ${Math.trunc(services().clock.now().getTime() - started)}`);
+    log(`Loading data took: ${Math.trunc(services().clock.monotonic() - started)}`);
 
     log('fetching remote!');
     this.loadStatus.add(LoadStatus.fetchingRemote);
