@@ -1,4 +1,5 @@
-// Entry: installs the platform services, starts the cloud services and waits for them, then shows the root.
+// Entry: installs the platform services, starts the cloud services and takes the players' data over from
+// another copy of the app (a browser tab), waits for both, then shows the root.
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
@@ -6,10 +7,13 @@ import { View } from 'react-native';
 import { CorvaleApp } from './app/CorvaleApp';
 import { initializeCloudServices } from './app/firebaseInit';
 import { createServices } from './platform/createServices';
-import { installServices } from './platform/services';
+import { installServices, services } from './platform/services';
+import { DataProvider } from './util/dataProvider';
 
 installServices(createServices());
-const started = initializeCloudServices();
+// Another copy of the app (a browser tab) writes what it holds before this one reads anything.
+services().tabs.setFlush(() => new DataProvider().flush());
+const started = Promise.all([initializeCloudServices(), services().tabs.claim()]);
 
 /** Holds back the root until the cloud services have started; a failed start shows no screen. */
 function Entry() {

@@ -24,6 +24,7 @@ import { useFirstFrameReady } from './firstFrame/useFirstFrameReady';
 import { LanguageContext, type LanguageContextValue } from './languageContext';
 import { PaperIcon } from '../widget/icons';
 import { StorageNotice } from './StorageNotice';
+import { TabNotice } from './TabNotice';
 import { currentRouteName, navigationRef, settleClosedRoutes } from './navigation';
 import { colors, navigationTheme, paperTheme } from './theme';
 
@@ -95,6 +96,7 @@ export function CorvaleApp() {
                     </NavigationContainer>
                     <StorageNotice />
                   </DialogHost>
+                  <TabNotice />
                 </PaperProvider>
               </SafeAreaProvider>
             </GestureHandlerRootView>

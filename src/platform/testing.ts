@@ -15,6 +15,7 @@ import { FakeRandom } from './random/fake';
 import { FakeReview } from './review/fake';
 import { installServices } from './services';
 import { FakeSpeech } from './speech/fake';
+import { FakeTabs } from './tabs/fake';
 import type { PlatformKind, Services } from './types';
 import { FakeUrlOpener } from './urlOpener/fake';
 
@@ -35,6 +36,7 @@ export interface FakeServices extends Services {
   messaging: FakeMessaging;
   keepAwake: FakeKeepAwake;
   idle: FakeIdle;
+  tabs: FakeTabs;
 }
 
 export interface FakeOptions {
@@ -66,6 +68,7 @@ export function installFakeServices(options: FakeOptions = {}): FakeServices {
     messaging: new FakeMessaging(),
     keepAwake: new FakeKeepAwake(),
     idle: new FakeIdle(),
+    tabs: new FakeTabs(),
   };
   installServices(fakes);
   return fakes;

@@ -13,6 +13,7 @@ import type { PreferencesService } from './preferences/types';
 import type { Random } from './random/types';
 import type { InAppReview } from './review/types';
 import type { SpeechService } from './speech/types';
+import type { Tabs } from './tabs/types';
 import type { UrlOpener } from './urlOpener/types';
 
 /** The operating system the app runs on; "web" is neither iOS nor Android. */
@@ -37,6 +38,7 @@ export interface Services {
   messaging: Messaging;
   keepAwake: KeepAwake;
   idle: Idle;
+  tabs: Tabs;
 }
 
 export type {
@@ -55,5 +57,6 @@ export type {
   PreferencesService,
   Random,
   SpeechService,
+  Tabs,
   UrlOpener,
 };

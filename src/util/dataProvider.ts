@@ -340,6 +340,16 @@ export class DataProvider {
     return read.kind === 'text' ? read.text : undefined;
   }
 
+  /** Lets every queued write land now: statistics saves waiting for an idle moment write at once. */
+  async flush(): Promise<void> {
+    // A write may queue the next (a list written, then its waiting changes let go): a few rounds.
+    for (let i = 0; i < 4; i++) {
+      await this.dataLock.synchronized(() => undefined);
+      await this.jsonProvider.lock.synchronized(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  }
+
   /** Replaces the file atomically and flushed, under the data lock; gives its path. */
   writeJsonToFile(text: string, name: string): Promise<string> {
     return this.files.write(text, name);
