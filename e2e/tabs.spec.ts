@@ -109,3 +109,17 @@ test.describe('in German', () => {
     await expect(page.getByRole('button', { name: 'Hier verwenden' })).toBeVisible();
   });
 });
+
+test('taps made just before another tab opens are in what that tab reads', async ({ page, server }) => {
+  server.writeOverlay('talvos_en.json', SMALL);
+  await page.goto('/');
+  await waitForHome(page);
+  await page.getByTestId('pack-bar-play').click();
+  await tapCard(page, 3);
+  // No pause: the statistics save of the last taps may still wait for an idle moment.
+  const b = await page.context().newPage();
+  await b.goto('/');
+  await waitForHome(b);
+  expect(asks(await storedFile(b, 'custom_data_talvos_en.json'))).toBe(3);
+  await expect(page.getByTestId('tab-elsewhere')).toBeVisible();
+});

@@ -16,6 +16,8 @@ export interface Channel {
 
 export interface LockManager {
   request(name: string, options: { steal?: boolean; signal?: AbortSignal }, callback: () => Promise<void>): Promise<void>;
+  /** The requests waiting for each lock, in the order they will be served. */
+  query?(): Promise<{ pending?: { name?: string }[] }>;
 }
 
 export interface TabPlatform {
@@ -31,8 +33,6 @@ export function coordinateTabs(platform: TabPlatform): Tabs {
   let current: TabState = 'owner';
   let claimed = false;
   let holding = false;
-  /** A newer tab claimed while this one waited: once granted, the lock goes straight on. */
-  let superseded = false;
   let handing = false;
   let release: (() => void) | undefined;
   let flush: () => Promise<void> = () => Promise.resolve();
@@ -63,18 +63,30 @@ export function coordinateTabs(platform: TabPlatform): Tabs {
     }
   };
 
+  /** Whether a tab that asked for the lock after this one waits for it: that one is newer. */
+  const newerWaits = async () => {
+    try {
+      const state = await locks?.query?.();
+      return (state?.pending ?? []).some((p) => p.name === LOCK_NAME);
+    } catch {
+      return false;
+    }
+  };
+
   const granted = () =>
     new Promise<void>((resolve) => {
       holding = true;
       release = resolve;
-      if (superseded) void letGo();
-      else set('owner');
+      void newerWaits().then((newer) => {
+        if (!holding) return;
+        if (newer) void letGo();
+        else set('owner');
+      });
     });
 
   const onMessage = (data: unknown) => {
     if ((data as { type?: unknown } | null)?.type !== 'claim' || !claimed) return;
     if (holding) void letGo();
-    else superseded = true;
   };
 
   return {
@@ -85,7 +97,10 @@ export function coordinateTabs(platform: TabPlatform): Tabs {
       channel.onmessage = (event) => onMessage(event.data);
       channel.postMessage({ type: 'claim' });
       // Without locks the tab before still hands over on the message, but nobody waits for it.
-      if (!locks) return Promise.resolve(current);
+      if (!locks) {
+        holding = true;
+        return Promise.resolve(current);
+      }
       current = 'elsewhere';
       const result = new Promise<TabState>((resolve) => (settle = resolve));
       let attempt = 0;
@@ -107,7 +122,7 @@ export function coordinateTabs(platform: TabPlatform): Tabs {
       };
       ask(false);
       const bound = platform.setTimer(HAND_OVER_BOUND_MS, () => {
-        if (holding || superseded || current === 'owner') return;
+        if (holding || current === 'owner') return;
         platform.log('The tab before did not hand over in time; taking the data');
         ask(true);
       });
