@@ -2,6 +2,7 @@
 // in the app's language and takes it back on request; nothing a player did in either tab is lost.
 import type { Page } from '@playwright/test';
 
+import { axeFindings } from './support/axe';
 import type { TalvoJson } from './support/content';
 import { expect, test, waitForHome } from './support/fixtures';
 
@@ -96,9 +97,10 @@ test('the newest tab takes the data over, the other says so and takes it back; n
 });
 
 test.describe('in German', () => {
-  test.use({ locale: 'de-DE' });
+  // axe is injected as a script of the test's own, which the server's Content-Security-Policy would refuse.
+  test.use({ locale: 'de-DE', bypassCSP: true });
 
-  test('the other tab says in German that Corvale is open elsewhere', async ({ page, server }) => {
+  test('the other tab says in German that Corvale is open elsewhere, reachable by keyboard and clean for axe', async ({ page, server }) => {
     void server;
     await page.goto('/');
     await waitForHome(page);
@@ -107,6 +109,19 @@ test.describe('in German', () => {
     await waitForHome(b);
     await expect(page.getByText('Corvale ist in einem anderen Tab geöffnet')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Hier verwenden' })).toBeVisible();
+    await page.bringToFront();
+    await page.waitForTimeout(300);
+    expect(await axeFindings(page)).toEqual([]);
+    // The keyboard reaches the button, and nothing of the app under the notice.
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      const inNotice = await page.evaluate(() => !!document.activeElement?.closest('[data-testid="tab-elsewhere"]'));
+      expect(inNotice).toBe(true);
+    }
+    await page.getByRole('button', { name: 'Hier verwenden' }).focus();
+    await page.keyboard.press('Enter');
+    await waitForHome(page);
+    await expect(b.getByText('Corvale ist in einem anderen Tab geöffnet')).toBeVisible();
   });
 });
 
