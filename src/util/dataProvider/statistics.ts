@@ -3,6 +3,7 @@
 // the app is idle. A file that cannot be read is never written over; it is read again after loading.
 import type { Pack } from '../../model/pack';
 import { Talvo } from '../../model/talvo';
+import { monotonicNow } from '../../platform/clock/monotonic';
 import { log, services } from '../../platform/services';
 import type { Services } from '../../platform/types';
 import { readDocument } from '../fileRead';
@@ -89,13 +90,13 @@ export class Statistics {
   /** Applies the file to `talvos` and marks the unique statements of `packs`; says what the file held. */
   async read(talvos: Talvo[], packs: Pack[], name: string): Promise<StatsLoad> {
     const clock = services().clock;
-    const start = clock.monotonic();
+    const start = monotonicNow(clock);
     // Saves queued before this read must land before it, even when a later save supersedes them.
     this.readAfter.set(name, this.saves.get(name) ?? 0);
     const read = await this.host.files.lock.synchronized(() => readDocument(name));
     markUnique(packs);
-    log(`Loading custom1 took: ${Math.round(clock.monotonic() - start)}`);
-    const second = clock.monotonic();
+    log(`Loading custom1 took: ${Math.round(monotonicNow(clock) - start)}`);
+    const second = monotonicNow(clock);
     let load: StatsLoad = { trusted: true, rewrite: true, damaged: false, blank: true, others: [] };
     if (read.kind === 'failed') {
       // Not "no statistics": nothing may be written over the file on the strength of this read.
@@ -110,7 +111,7 @@ export class Statistics {
         load.trusted = (await this.host.kept.keep(name, read.text)) !== 'failed';
       }
     }
-    log(`Loading custom2 took: ${Math.round(clock.monotonic() - second)}`);
+    log(`Loading custom2 took: ${Math.round(monotonicNow(clock) - second)}`);
     return load;
   }
 
@@ -213,7 +214,7 @@ export class Statistics {
    * tapped faster than it falls idle still writes every STATS_WAIT_LIMIT_MS, on the monotonic clock.
    */
   private async moment(name: string): Promise<void> {
-    const now = services().clock.monotonic();
+    const now = monotonicNow(services().clock);
     const since = this.waitingSince.get(name) ?? now;
     this.waitingSince.set(name, since);
     // Services that offer no idle wait (a partial set) write at once.
