@@ -1,5 +1,5 @@
 // Dialogs against navigation in the browser: back closes the dialog before the screen under it, and a
-// notification (a return to the home) closes every dialog.
+// return to the home (a notification, a change of the device language) closes every dialog.
 import type { Page } from '@playwright/test';
 
 import type { TalvoJson } from './support/content';
@@ -57,6 +57,25 @@ test.describe('the not-found dialog over the game', () => {
     await page.getByTestId('game-card').click();
     await expect(page.getByTestId('arrow-back')).toHaveCount(0);
   });
+});
+
+/** The device's language becomes German while the app runs. */
+async function switchToGerman(page: Page) {
+  await page.evaluate(() => {
+    Object.defineProperty(navigator, 'languages', { get: () => ['de-DE'], configurable: true });
+    Object.defineProperty(navigator, 'language', { get: () => 'de-DE', configurable: true });
+    window.dispatchEvent(new Event('languagechange'));
+  });
+}
+
+test('a change of the device language closes the dialog with the game and shows the home in the new language', async ({ page, server }) => {
+  server.writeOverlay('talvos_en.json', SMALL);
+  await notFoundOverGame(page);
+  await switchToGerman(page);
+  await expect(page.getByTestId('not-found-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('game-card')).toHaveCount(0);
+  await expect(page.getByTestId('pack-bar-play')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('html')).toHaveAttribute('lang', 'de');
 });
 
 test.describe('the promotion after a game played from a pack page', () => {
