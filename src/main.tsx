@@ -15,7 +15,7 @@ installServices(createServices());
 services().tabs.setFlush(() => new DataProvider().flush());
 const started = Promise.all([initializeCloudServices(), services().tabs.claim()]);
 
-/** Holds back the root until the cloud services have started; a failed start shows no screen. */
+/** Holds back the root until the cloud services have started and the data is this copy's to read; a failed start shows no screen. */
 function Entry() {
   const [ready, setReady] = useState(false);
   useEffect(() => {

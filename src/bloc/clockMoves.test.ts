@@ -110,3 +110,20 @@ describe('the waits of the statistics save while the device time moves', () => {
     expect(statsOf(device).reduce((n, s) => n + s.askCount, 0)).toBe(10);
   });
 });
+
+describe('a game on a store that offers no stamping rule of its own', () => {
+  test('an ask is still never stamped before an earlier ask of the game', async () => {
+    const device = new Device();
+    const app = await playing(device);
+    // A stand-in store: saves, nothing more.
+    app.game.dataProvider = { saveCustomData: () => Promise.resolve() } as unknown as typeof app.game.dataProvider;
+    const stamps: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      app.fakes.clock.shift(-DAY);
+      tap(app);
+      stamps.push(app.game.currentTalvo!.lastAsked!.getTime());
+    }
+    expect([...stamps].sort((a, b) => a - b)).toEqual(stamps);
+    expect(new Set(stamps).size).toBe(4);
+  });
+});

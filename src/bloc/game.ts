@@ -424,7 +424,15 @@ export class GameBloc {
   /** Now, but never before an ask made earlier (the device's time may have gone back). */
   private askTime(): Date {
     const provider = this.dataProvider as Partial<DataProvider>;
-    return typeof provider.askTime === 'function' ? provider.askTime() : services().clock.now();
+    if (typeof provider.askTime === 'function') return provider.askTime();
+    // A store without the rule: at least never before an ask of this game's statements.
+    let latest = -Infinity;
+    for (const t of this.talvos) {
+      const at = t.lastAsked?.getTime();
+      if (at !== undefined && at > latest) latest = at;
+    }
+    const now = services().clock.now().getTime();
+    return new Date(now > latest ? now : latest + 1);
   }
 
   private saveStatistics(): void {
