@@ -25,7 +25,7 @@ function quietServices(): ReturnType<typeof installFakeServices> {
   const fakes = installFakeServices();
   let t = new Date(2025, 2, 15, 12).getTime();
   fakes.log = { log() {} } as unknown as typeof fakes.log;
-  fakes.clock = { now: () => new Date((t += 1000)), setTimer: () => ({ cancel() {} }) } as unknown as typeof fakes.clock;
+  fakes.clock = { now: () => new Date((t += 1000)), monotonic: () => t, setTimer: () => ({ cancel() {} }) } as unknown as typeof fakes.clock;
   fakes.random = { nextDouble: Math.random } as unknown as typeof fakes.random;
   fakes.haptics = { selectionClick() {}, vibrate() {} } as unknown as typeof fakes.haptics;
   const engine: TtsEngine = {

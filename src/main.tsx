@@ -1,5 +1,5 @@
-// Entry: installs the platform services and the handlers of failures, starts the cloud services and waits
-// for them, then shows the root.
+// Entry: installs the platform services and the handlers of failures, starts the cloud services and takes
+// the players' data over from another copy of the app (a browser tab), waits for both, then shows the root.
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
@@ -10,13 +10,16 @@ import { reportFailure } from './app/crash/failures';
 import { installGlobalHandlers } from './app/crash/globalHandlers';
 import { initializeCloudServices } from './app/firebaseInit';
 import { createServices } from './platform/createServices';
-import { installServices } from './platform/services';
+import { installServices, services } from './platform/services';
+import { DataProvider } from './util/dataProvider';
 
 installServices(createServices());
 installGlobalHandlers();
-const started = initializeCloudServices();
+// Another copy of the app (a browser tab) writes what it holds before this one reads anything.
+services().tabs.setFlush(() => new DataProvider().flush());
+const started = Promise.all([initializeCloudServices(), services().tabs.claim()]);
 
-/** Holds back the root until the cloud services have started; a failed start shows the recovery screen. */
+/** Holds back the root until the cloud services have started and the data is this copy's to read; a failed start shows the recovery screen. */
 function Entry() {
   const [ready, setReady] = useState(false);
   useEffect(() => {

@@ -23,11 +23,11 @@ function sourceName(root, file, pattern) {
 /** Every file the app keeps in its documents directory, by kind, for both languages. */
 function appFiles(root) {
   const fill = (name) => (name ? ['en', 'de'].map((lang) => name.replace('{lang}', lang)) : []);
-  const provider = 'src/util/dataProvider.ts';
+  const store = 'src/util/dataProvider';
   const players = [
-    sourceName(root, provider, /const STATS_FILE = '([^']+)'/),
-    sourceName(root, provider, /const OWN_FILE = '([^']+)'/),
-    sourceName(root, provider, /const OWN_WAITING_FILE = '([^']+)'/),
+    sourceName(root, `${store}/statistics.ts`, /const STATS_FILE = '([^']+)'/),
+    sourceName(root, `${store}/ownStatements.ts`, /const OWN_FILE = '([^']+)'/),
+    sourceName(root, `${store}/waitingChanges.ts`, /const WAITING_FILE = '([^']+)'/),
   ];
   const cacheSource = read(path.join(root, 'src/util/dataProvider/contentCache.ts')) ?? '';
   const cache = [...cacheSource.matchAll(/'(remote_[a-z]+_\{lang\}\.json)'/g)].map((m) => m[1]);

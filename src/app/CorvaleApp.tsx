@@ -26,6 +26,7 @@ import { useFirstFrameReady } from './firstFrame/useFirstFrameReady';
 import { LanguageContext, type LanguageContextValue } from './languageContext';
 import { PaperIcon } from '../widget/icons';
 import { StorageNotice } from './StorageNotice';
+import { TabNotice } from './TabNotice';
 import { currentRouteName, navigationRef, settleClosedRoutes } from './navigation';
 import { colors, navigationTheme, paperTheme } from './theme';
 
@@ -106,6 +107,7 @@ export function CorvaleApp() {
                     <StorageNotice />
                     <ConsentQuestion />
                   </DialogHost>
+                  <TabNotice />
                 </PaperProvider>
               </SafeAreaProvider>
             </GestureHandlerRootView>

@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 
 import type { AppNavigator } from '../bloc/context';
+import { closeAllDialogs } from './openDialogs';
 import type { RouteName } from './routes';
 
 export type RootParams = Record<string, Record<string, unknown> | undefined>;
@@ -33,8 +34,9 @@ export interface ScreenNavigation {
   getState(): { routes: readonly { key: string; params?: object }[] } | undefined;
 }
 
-/** Closes every screen above the home screen. */
+/** Closes every dialog and every screen above the home screen. */
 export function popToRoot(): void {
+  closeAllDialogs();
   if (!navigationRef.isReady()) return;
   const state = navigationRef.getRootState();
   if (state && state.index > 0) navigationRef.dispatch(StackActions.popToTop());

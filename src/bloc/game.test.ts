@@ -231,10 +231,11 @@ describe('ordering', () => {
     expect(bloc.currentTalvo).toBe(old);
     bloc.nextTalvo(ctx);
     expect(bloc.currentTalvo).toBe(fresh);
-    // All asked now; `old` was asked a moment ago and sorts behind the others.
+    // All asked now, in the order recent, old, fresh: `fresh`, asked last (in the same millisecond as
+    // `old`, but after it), sorts behind the others.
     fakes.clock.set(new Date(2025, 2, 15, 13));
     bloc.nextTalvo(ctx);
-    expect(bloc.currentTalvo).toBe(old);
+    expect(bloc.currentTalvo).toBe(fresh);
   });
 
   test('never-asked statements come in a random order over many taps', () => {

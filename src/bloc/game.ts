@@ -156,7 +156,7 @@ export class GameBloc {
     const talvo = pickInOrder(narrowed, position, (n) => Math.floor(services().random.nextDouble() * n));
     this.currentTalvo = talvo;
 
-    const now = services().clock.now();
+    const now = this.askTime();
     for (const record of this.recordsOf(talvo)) {
       record.lastAsked = now;
       record.askCount += 1;
@@ -421,6 +421,20 @@ export class GameBloc {
     const provider = this.dataProvider as Partial<DataProvider>;
     const installed = typeof provider.installedRecord === 'function' ? provider.installedRecord(talvo) : undefined;
     return installed && installed !== talvo ? [talvo, installed] : [talvo];
+  }
+
+  /** Now, but never before an ask made earlier (the device's time may have gone back). */
+  private askTime(): Date {
+    const provider = this.dataProvider as Partial<DataProvider>;
+    if (typeof provider.askTime === 'function') return provider.askTime();
+    // A store without the rule: at least never before an ask of this game's statements.
+    let latest = -Infinity;
+    for (const t of this.talvos) {
+      const at = t.lastAsked?.getTime();
+      if (at !== undefined && at > latest) latest = at;
+    }
+    const now = services().clock.now().getTime();
+    return new Date(now > latest ? now : latest + 1);
   }
 
   private saveStatistics(): void {

@@ -3,6 +3,7 @@
 import { Routes } from '../app/routes';
 import type { Home } from '../model/home';
 import type { Pack } from '../model/pack';
+import { monotonicNow } from '../platform/clock/monotonic';
 import { log, services } from '../platform/services';
 import { storeUrl } from '../settings';
 import { DataProvider } from '../util/dataProvider';
@@ -91,7 +92,7 @@ export class HomeBloc {
   async fetchAllData(context: BlocContext): Promise<void> {
     const generation = ++this.loadGeneration;
     const current = () => generation === this.loadGeneration;
-    const started = services().clock.now().getTime();
+    const started = monotonicNow(services().clock);
 
     this.loadStatus.add(LoadStatus.fetchingLocal);
     await this.dataProvider.loadLocal();
@@ -99,7 +100,7 @@ export class HomeBloc {
     this.home.add(this.dataProvider.home);
     await this.applyStoredSelection(current);
     if (!current()) return;
-    log(`Loading data took: ${Math.trunc(services().clock.now().getTime() - started)}`);
+    log(`Loading data took: ${Math.trunc(monotonicNow(services().clock) - started)}`);
 
     log('fetching remote!');
     this.loadStatus.add(LoadStatus.fetchingRemote);

@@ -33,19 +33,31 @@ export class MyTalvoBloc {
   readonly messages = new EventStream<string>();
   /** Whether to tell the players that some of their statements could not be read and were kept aside. */
   readonly keptAside = new LatestValueStream<boolean>();
+  /** Whether the stored statements are still being read for the first time (the list is not theirs yet). */
+  readonly loading = new LatestValueStream<boolean>();
   private readonly _dataProvider: DataProvider;
 
   constructor() {
     this._dataProvider = new DataProvider();
-    // Before the first load this is an empty list; the list screen refreshes when it is built.
+    // Before the first load this is an empty list; every read of the stored list publishes it again.
     this.myTalvos.add(this._dataProvider.getMyTalvos());
     this.keptAside.add(false);
+    this.loading.add(!this.settled());
+    const provider = this._dataProvider as Partial<DataProvider>;
+    if (typeof provider.onMyTalvosLoaded === 'function') provider.onMyTalvosLoaded(() => this.refreshMyTalvos());
   }
 
   /** Publishes the list as the store holds it now, and the kept-aside notice the first time it is due. */
   refreshMyTalvos(): void {
     this.myTalvos.add(this._dataProvider.getMyTalvos());
+    const loading = !this.settled();
+    if (this.loading.value !== loading) this.loading.add(loading);
     if (this._dataProvider.takeMyTalvosNotice()) this.keptAside.add(true);
+  }
+
+  private settled(): boolean {
+    const provider = this._dataProvider as Partial<DataProvider>;
+    return typeof provider.myTalvosSettled === 'function' ? provider.myTalvosSettled() : true;
   }
 
   dismissKeptAside(): void {

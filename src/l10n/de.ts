@@ -61,6 +61,9 @@ export const de: Texts = {
   saveTalvoLabel: 'Speichern',
   keptAsideNotice: 'Einige deiner Fragen konnten nicht gelesen werden. Sie wurden auf diesem Gerät beiseitegelegt.',
   keptAsideDismiss: 'OK',
+  openElsewhereTitle: 'Corvale ist in einem anderen Tab geöffnet',
+  openElsewhereText: 'Corvale läuft immer nur in einem Tab, damit nichts verloren geht, was ihr spielt oder schreibt. Alles, was ihr hier gemacht habt, ist gespeichert.',
+  useHere: 'Hier verwenden',
   myTalvosEmpty: 'Hier sammelst du deine eigenen Fragen. Tippe auf +, um eine zu schreiben: Deine Fragen werden als eigene Liste gespielt.',
 
   aboutTitle: 'Über Corvale',

@@ -66,6 +66,10 @@ export const en = {
   saveTalvoLabel: 'Save',
   keptAsideNotice: 'Some of your Talvos could not be read. They were kept aside on this device.',
   keptAsideDismiss: 'OK',
+  // Another browser tab holds the data
+  openElsewhereTitle: 'Corvale is open in another tab',
+  openElsewhereText: 'Corvale plays in one tab at a time, so that nothing you play or write is lost. Everything you did here is saved.',
+  useHere: 'Use here',
   myTalvosEmpty: 'Here you collect Talvos of your own. Tap + to write one: your Talvos are played as a pack of their own.',
 
   // About, Rules, Feedback

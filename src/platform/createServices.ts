@@ -18,6 +18,8 @@ import { preferences } from './preferences';
 import { random } from './random';
 import { review } from './review';
 import { speech } from './speech';
+import { tabs } from './tabs';
+import { guardDocuments, guardPreferences } from './tabs/guard';
 import type { PlatformKind, Services } from './types';
 import { urlOpener } from './urlOpener';
 
@@ -29,8 +31,9 @@ function platformKind(): PlatformKind {
 export function createServices(): Services {
   return {
     platformKind: platformKind(),
-    preferences,
-    documents,
+    // Only the copy of the app that holds the players' data writes it (browser tabs; phones run one).
+    preferences: guardPreferences(preferences, tabs),
+    documents: guardDocuments(documents, tabs),
     assets,
     http,
     analytics,
@@ -47,5 +50,6 @@ export function createServices(): Services {
     idle,
     crashReports,
     links,
+    tabs,
   };
 }

@@ -17,6 +17,7 @@ import { FakeRandom } from './random/fake';
 import { FakeReview } from './review/fake';
 import { installServices } from './services';
 import { FakeSpeech } from './speech/fake';
+import { FakeTabs } from './tabs/fake';
 import type { PlatformKind, Services } from './types';
 import { FakeUrlOpener } from './urlOpener/fake';
 
@@ -39,6 +40,7 @@ export interface FakeServices extends Services {
   idle: FakeIdle;
   crashReports: FakeCrashReports;
   links: FakeLinks;
+  tabs: FakeTabs;
 }
 
 export interface FakeOptions {
@@ -72,6 +74,7 @@ export function installFakeServices(options: FakeOptions = {}): FakeServices {
     idle: new FakeIdle(),
     crashReports: new FakeCrashReports(),
     links: new FakeLinks(),
+    tabs: new FakeTabs(),
   };
   installServices(fakes);
   return fakes;

@@ -15,6 +15,7 @@ import type { PreferencesService } from './preferences/types';
 import type { Random } from './random/types';
 import type { InAppReview } from './review/types';
 import type { SpeechService } from './speech/types';
+import type { Tabs } from './tabs/types';
 import type { UrlOpener } from './urlOpener/types';
 
 /** The operating system the app runs on; "web" is neither iOS nor Android. */
@@ -41,6 +42,7 @@ export interface Services {
   idle: Idle;
   crashReports: CrashReports;
   links: Links;
+  tabs: Tabs;
 }
 
 export type {
@@ -61,5 +63,6 @@ export type {
   PreferencesService,
   Random,
   SpeechService,
+  Tabs,
   UrlOpener,
 };

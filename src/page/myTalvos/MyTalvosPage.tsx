@@ -20,6 +20,7 @@ export function MyTalvosPage() {
   const texts = useTexts();
   const talvos = useStream(myTalvoBloc.myTalvos);
   const keptAside = useStream(myTalvoBloc.keptAside);
+  const loading = useStream(myTalvoBloc.loading);
   const [message, setMessage] = useState<{ text: string; key: number } | undefined>(undefined);
 
   // Whenever the list comes into view, it shows what the store holds now.
@@ -57,7 +58,7 @@ export function MyTalvosPage() {
           </Button>
         </View>
       )}
-      {talvos === undefined ? (
+      {talvos === undefined || (loading === true && talvos.length === 0) ? (
         <View style={styles.center}>
           <ActivityIndicator color="#03A9F4" size="large" testID="my-talvos-loading" />
         </View>

@@ -100,6 +100,21 @@ describe('the browser idle wait', () => {
     expect(wait.done).toBe(false);
   });
 
+  test.each([
+    ['back an hour', -3_600_000],
+    ['back a year', -365 * 86_400_000],
+    ['forward a year', 365 * 86_400_000],
+  ])('with the device time set %s, a wait the browser never calls back ends at its bound, not sooner', async (_name, shift) => {
+    const wait = state(load().settle());
+    jest.setSystemTime(Date.now() + shift);
+    jest.advanceTimersByTime(SETTLE_BOUND_MS - 1);
+    await turn();
+    expect(wait.done).toBe(false);
+    jest.advanceTimersByTime(1);
+    await turn();
+    expect(wait.done).toBe(true);
+  });
+
   test('without idle callbacks a wait ends after a short timer', async () => {
     Object.assign(globalThis, { requestIdleCallback: undefined });
     const wait = state(load().settle());
