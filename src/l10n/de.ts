@@ -88,7 +88,6 @@ export const de: Texts = {
   feedbackTitle: 'Feedback senden',
   feedbackOffline: 'Das Feedback-Formular ist gerade nicht erreichbar. Prüfe deine Verbindung und versuche es noch einmal.',
   tryAgain: 'Noch einmal versuchen',
-  moreBelow: 'Weiter unten geht es weiter',
   ardentiaTitle: 'Ardentia',
 
   talvoDialogText:

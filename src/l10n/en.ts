@@ -93,7 +93,6 @@ export const en = {
   feedbackTitle: 'Feedback',
   feedbackOffline: 'The feedback form cannot be reached right now. Check your connection and try again.',
   tryAgain: 'Try again',
-  moreBelow: 'More below',
   ardentiaTitle: 'Ardentia',
 
   // Promotion dialog

@@ -1,8 +1,9 @@
 // The first screen: a splash while the content loads, then the home layout's sections over the
 // background, with the pack bar at the bottom and the menu in the app bar.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { focusOn } from '../../app/focus';
 import { useAppBar, useBlocContext, useDataContextValue, useTexts } from '../../app/hooks';
 import { colors } from '../../app/theme';
 import { LoadStatus } from '../../bloc/home';
@@ -106,8 +107,8 @@ function HomeBody({ ready, home }: { ready: boolean; home: Home | undefined }) {
 
 /** Space above the first group, over the background's picture. */
 export const HOME_TOP_SPACE = 120;
-/** What the first rows need in view below that space: a group's header and most of a row of tiles. */
-const FIRST_ROW_HEIGHT = 48 + 130;
+/** What the first row needs in view below that space: a group's header and a whole row of tiles. */
+const FIRST_ROW_HEIGHT = 48 + 164;
 
 /** The top space, smaller on a window too short to show the first tiles below the full space. */
 export function homeTopSpace(scrollHeight: number | undefined): number {
@@ -117,16 +118,39 @@ export function homeTopSpace(scrollHeight: number | undefined): number {
 
 function HomeContent({ home }: { home: Home | undefined }) {
   const [scrollHeight, setScrollHeight] = useState<number | undefined>(undefined);
+  const play = useRef<View>(null);
   return (
     <View style={styles.content}>
+      <SkipToPlay target={play} />
       <ScrollView style={styles.scroll} testID="home-content" onLayout={(e) => setScrollHeight(e.nativeEvent.layout.height)}>
         <View style={{ height: homeTopSpace(scrollHeight) }} />
         {(home?.groups ?? []).map((group, index) => (
           <GroupView key={index} group={group} index={index} />
         ))}
       </ScrollView>
-      <PackBar />
+      <PackBar playRef={play} />
     </View>
+  );
+}
+
+/**
+ * On the web the first stop of the page for the keyboard, shown while focused: straight to Play, past
+ * every tile. Phones' screen readers reach Play by its place at the bottom.
+ */
+function SkipToPlay({ target }: { target: RefObject<View | null> }) {
+  const texts = useTexts();
+  if (Platform.OS !== 'web') return null;
+  return (
+    <Pressable
+      testID="skip-to-play"
+      accessibilityRole="link"
+      accessibilityLabel={texts.skipToPlay}
+      onPress={() => focusOn(target.current)}
+      // The web's pressable also tells whether it has the focus.
+      style={(({ focused }: { focused?: boolean }) => [styles.skip, !focused && styles.skipHidden]) as never}
+    >
+      <Text style={styles.skipText}>{texts.skipToPlay}</Text>
+    </Pressable>
   );
 }
 
@@ -136,4 +160,8 @@ const styles = StyleSheet.create({
   splash: { alignItems: 'center', justifyContent: 'center' },
   splashImage: { width: 220, height: 220 },
   scroll: { flex: 1 },
+  skip: { position: 'absolute', top: 8, left: 8, zIndex: 3, padding: 12, borderRadius: 4, backgroundColor: colors.grey800 },
+  // Out of sight but in the page, so the keyboard still reaches it.
+  skipHidden: { opacity: 0, transform: [{ translateY: -200 }] },
+  skipText: { color: colors.white, fontSize: 16 },
 });

@@ -1,5 +1,6 @@
 // The bar under the home content: sums up the selected packs and starts a game with them.
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Ref } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useBlocContext, useDataContext, useStream, useTexts } from '../../app/hooks';
 import { colors, roboto } from '../../app/theme';
@@ -18,7 +19,10 @@ export function summarize(packs: readonly Pack[]): PackBarSummary {
   return { packs: packs.length, cards, canPlay: cards > 0 };
 }
 
-export function PackBar() {
+/** Window height below which the bar puts its counts beside Play, so a row of tiles fits above it. */
+export const COMPACT_BAR_HEIGHT = 500;
+
+export function PackBar({ playRef }: { playRef?: Ref<View> } = {}) {
   const { homeBloc } = useDataContext();
   const context = useBlocContext();
   const packs = useStream(homeBloc.selectedPacks);
@@ -29,29 +33,33 @@ export function PackBar() {
       </View>
     );
   }
-  return buildPackBar(packs, () => homeBloc.playSelectedPacks(context));
+  return buildPackBar(packs, () => homeBloc.playSelectedPacks(context), playRef);
 }
 
 /** Draws the bar for a list of selected packs; `onPlay` is the Play button's action. */
-export function buildPackBar(packs: readonly Pack[], onPlay: (() => void) | undefined) {
-  return <PackBarView packs={packs} onPlay={onPlay} />;
+export function buildPackBar(packs: readonly Pack[], onPlay: (() => void) | undefined, playRef?: Ref<View>) {
+  return <PackBarView packs={packs} onPlay={onPlay} playRef={playRef} />;
 }
 
-function PackBarView({ packs, onPlay }: { packs: readonly Pack[]; onPlay: (() => void) | undefined }) {
+function PackBarView({ packs, onPlay, playRef }: { packs: readonly Pack[]; onPlay: (() => void) | undefined; playRef?: Ref<View> }) {
   const texts = useTexts();
+  const compact = useWindowDimensions().height < COMPACT_BAR_HEIGHT;
   const summary = summarize(packs);
   const enabled = summary.canPlay && onPlay !== undefined;
   return (
-    <View style={styles.bar}>
-      {summary.canPlay ? <Counts summary={summary} texts={texts} /> : <Text style={styles.none}>{texts.noPacksSelected}</Text>}
+    <View style={[styles.bar, compact && styles.compactBar]} testID="pack-bar">
+      <View style={compact ? styles.compactSide : undefined}>
+        {summary.canPlay ? <Counts summary={summary} texts={texts} /> : <Text style={styles.none}>{texts.noPacksSelected}</Text>}
+      </View>
       <Pressable
+        ref={playRef}
         testID="pack-bar-play"
         accessibilityRole="button"
         accessibilityState={{ disabled: !enabled }}
         aria-disabled={!enabled}
         disabled={!enabled}
         onPress={enabled ? onPlay : undefined}
-        style={[styles.play, { backgroundColor: enabled ? colors.playBlue : colors.disabled }]}
+        style={[styles.play, compact && styles.compactPlay, { backgroundColor: enabled ? colors.playBlue : colors.disabled }]}
       >
         <Text style={[styles.playText, !enabled && styles.playTextDisabled]}>{texts.play}</Text>
       </Pressable>
@@ -76,6 +84,10 @@ function Counts({ summary, texts }: { summary: PackBarSummary; texts: Texts }) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.black, padding: 20, justifyContent: 'center' },
+  // A landscape phone: one line of counts and Play.
+  compactBar: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  compactSide: { flex: 1 },
+  compactPlay: { flex: 1, marginTop: 0, marginLeft: 20 },
   counts: { flexDirection: 'row' },
   half: { flex: 1, alignItems: 'center' },
   number: { color: colors.white, fontSize: 20, fontWeight: '800', ...roboto(800) },
