@@ -5,9 +5,11 @@ import { View } from 'react-native';
 
 import { CorvaleApp } from './app/CorvaleApp';
 import { initializeCloudServices } from './app/firebaseInit';
+import { keepLaunchScreen } from './app/firstFrame';
 import { createServices } from './platform/createServices';
 import { installServices } from './platform/services';
 
+keepLaunchScreen();
 installServices(createServices());
 const started = initializeCloudServices();
 

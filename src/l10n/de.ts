@@ -86,7 +86,7 @@ export const de: Texts = {
     'Spiel so lange, bis du den Bildschirm nicht mehr lesen kannst, oder bis du das Gefühl hast, genug von dir preisgegeben zu haben...',
   ],
   feedbackTitle: 'Feedback senden',
-  feedbackOffline: 'Das Feedback-Formular ist gerade nicht erreichbar. Prüfe deine Verbindung und versuche es noch einmal.',
+  pageOffline: 'Diese Seite ist gerade nicht erreichbar. Prüfe deine Verbindung und versuche es noch einmal.',
   tryAgain: 'Noch einmal versuchen',
   ardentiaTitle: 'Ardentia',
 

@@ -91,7 +91,7 @@ export const en = {
     "Keep on playing until you can't read the screen anymore, or you feel you have revealed enough about yourself for one night...",
   ] as readonly string[],
   feedbackTitle: 'Feedback',
-  feedbackOffline: 'The feedback form cannot be reached right now. Check your connection and try again.',
+  pageOffline: 'This page cannot be reached right now. Check your connection and try again.',
   tryAgain: 'Try again',
   ardentiaTitle: 'Ardentia',
 

@@ -10,7 +10,7 @@ export function ArdentiaPage() {
   const uri = withLanguage(siblingAppUrl, useLanguage());
   return (
     <View style={styles.screen}>
-      <AppWebView uri={uri} testID="ardentia-web-view" title={texts.ardentiaTitle} />
+      <AppWebView uri={uri} testID="ardentia-web-view" title={texts.ardentiaTitle} unreachable={{ message: texts.pageOffline, retry: texts.tryAgain }} />
     </View>
   );
 }

@@ -22,7 +22,7 @@ export function FeedbackPage() {
   const url = useMemo(() => feedbackUrl(services().platformKind, language), [language]);
   return (
     <View style={styles.screen}>
-      <AppWebView uri={url} testID="feedback-web-view" title={texts.feedbackTitle} />
+      <AppWebView uri={url} testID="feedback-web-view" title={texts.feedbackTitle} unreachable={{ message: texts.pageOffline, retry: texts.tryAgain }} />
     </View>
   );
 }

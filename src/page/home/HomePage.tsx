@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { focusOn } from '../../app/focus';
+import { hideLaunchScreen } from '../../app/firstFrame';
 import { useAppBar, useBlocContext, useDataContextValue, useTexts } from '../../app/hooks';
 import { colors } from '../../app/theme';
 import { LoadStatus } from '../../bloc/home';
@@ -17,6 +18,7 @@ import { GroupView } from './GroupView';
 import { HomeMenu, type Choice } from './HomeMenu';
 
 export const HOME_FADE_MS = 1000;
+const LAUNCH_SCREEN_MAX_MS = 3000;
 
 export function HomePage() {
   const data = useDataContextValue();
@@ -78,6 +80,11 @@ function HomeBody({ ready, home }: { ready: boolean; home: Home | undefined }) {
     });
     return () => fade.stop();
   }, [ready, homeOpacity, splashOpacity]);
+  // The launch picture gives way once this splash is drawn, or after a while should its picture never report.
+  useEffect(() => {
+    const timer = setTimeout(hideLaunchScreen, LAUNCH_SCREEN_MAX_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   // The background lies under the splash as well: the web page draws it from its first paint on, and the
   // home then fades in over it without the background's picture appearing anew.
@@ -97,6 +104,7 @@ function HomeBody({ ready, home }: { ready: boolean; home: Home | undefined }) {
             address={assetAddress('assets/images/ic_splash.png')}
             style={styles.splashImage}
             eager
+            onDone={hideLaunchScreen}
             accessibilityLabel={ready ? undefined : texts.splashLabel}
           />
         </Animated.View>
