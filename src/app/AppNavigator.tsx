@@ -15,7 +15,7 @@ import { MaterialCommunityIcons } from '../widget/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { ScreenFocusContext, type ScreenFocus } from './focus/screenFocus';
+import { makeScreenFocus, ScreenFocusContext } from './focus/screenFocus';
 import { useTexts } from './hooks';
 import { navigationRef } from './navigation';
 import { appBar } from './theme';
@@ -110,7 +110,7 @@ function trackFocus(): void {
  */
 function WebRouteFrame({ navigation, routeKey, children }: { navigation: StackNavigationProp<ParamListBase>; routeKey: string; children: ReactElement }) {
   const ref = useRef<View>(null);
-  const [screenFocus] = useState<ScreenFocus>(() => ({ initial: { current: undefined } }));
+  const [screenFocus] = useState(makeScreenFocus);
   useEffect(() => {
     trackFocus();
     const node = () => ref.current as unknown as WebNode | null;
@@ -128,7 +128,7 @@ function WebRouteFrame({ navigation, routeKey, children }: { navigation: StackNa
         const card = cardOf(at);
         if (active && active !== (document.body as unknown) && card.contains(active)) return;
         const last = lastFocus.get(routeKey);
-        const initial = screenFocus.initial.current?.() as WebNode | undefined;
+        const initial = screenFocus.initial() as WebNode | undefined;
         const target = last?.isConnected ? last : (initial ?? at);
         target.focus({ preventScroll: target === at });
       }, 0);

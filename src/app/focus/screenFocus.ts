@@ -5,7 +5,19 @@ import { createContext, useContext, useEffect, type RefObject } from 'react';
 
 export interface ScreenFocus {
   /** The control to focus when the screen opens, or undefined for the screen as a whole. */
-  initial: { current: (() => unknown) | undefined };
+  initial(): unknown;
+  setInitial(get: (() => unknown) | undefined): void;
+}
+
+/** A screen's record of its first control. */
+export function makeScreenFocus(): ScreenFocus {
+  let current: (() => unknown) | undefined;
+  return {
+    initial: () => current?.(),
+    setInitial: (get) => {
+      current = get;
+    },
+  };
 }
 
 export const ScreenFocusContext = createContext<ScreenFocus | undefined>(undefined);
@@ -14,10 +26,7 @@ export function useInitialFocus(ref: RefObject<unknown>): void {
   const screen = useContext(ScreenFocusContext);
   useEffect(() => {
     if (!screen) return;
-    const get = () => ref.current;
-    screen.initial.current = get;
-    return () => {
-      if (screen.initial.current === get) screen.initial.current = undefined;
-    };
+    screen.setInitial(() => ref.current);
+    return () => screen.setInitial(undefined);
   }, [screen, ref]);
 }

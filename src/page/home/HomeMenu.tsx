@@ -70,7 +70,8 @@ export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
     return () => back.remove();
   }, [open, close]);
 
-  const onKeyDown = (at: number) => (event: KeyEvent) => {
+  const onKeyDown = (event: KeyEvent & { target: unknown }) => {
+    const at = Math.max(0, entries.current.indexOf(event.target as View));
     if (event.key === 'Escape' || event.key === 'Tab') {
       event.preventDefault();
       close();
@@ -81,7 +82,7 @@ export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
     event.preventDefault();
     focusOn(entries.current[next]);
   };
-  const web = (props: object) => (Platform.OS === 'web' ? props : {});
+  const isWeb = Platform.OS === 'web';
 
   return (
     <View collapsable={false}>
@@ -107,7 +108,7 @@ export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
               testID="home-menu-backdrop"
               accessibilityRole="button"
               accessibilityLabel={texts.closeMenuLabel}
-              {...web({ tabIndex: -1 })}
+              {...(isWeb ? { tabIndex: -1 } : {})}
             />
             <View
               role="menu"
@@ -115,6 +116,7 @@ export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
               aria-label={texts.homeMenuLabel}
               style={[styles.menu, { top }]}
               testID="home-menu-list"
+              {...(isWeb ? { onKeyDown } : {})}
             >
               {choices.map((choice, index) => (
                 <Pressable
@@ -126,7 +128,7 @@ export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
                   accessibilityRole="menuitem"
                   accessibilityLabel={choice.title}
                   testID={`home-menu-${choice.route.slice(1)}`}
-                  {...web({ tabIndex: index === 0 ? 0 : -1, onKeyDown: onKeyDown(index) })}
+                  {...(isWeb ? { tabIndex: index === 0 ? 0 : -1 } : {})}
                   onPress={() => {
                     close();
                     onSelect(choice);

@@ -20,49 +20,49 @@ export const STATEMENT_MIN_SIZE = 16;
  */
 export const GameDisplayWidget = memo(
   forwardRef<View | null>(function GameDisplayWidget(_props, ref) {
-  const { gameBloc } = useDataContext();
-  const context = useBlocContext();
-  const texts = useTexts();
-  const displayText = useStream(gameBloc.displayText);
-  const packIcons = useStream(gameBloc.packIcons);
-  const shown = displayText ?? '';
-  const next = useCallback(() => gameBloc.nextTalvo(context), [gameBloc, context]);
-  // The card takes the focus when the game opens: a key press on it asks for the next statement.
-  const card = useRef<View>(null);
-  useImperativeHandle(ref, () => card.current as View, []);
-  useInitialFocus(card);
+    const { gameBloc } = useDataContext();
+    const context = useBlocContext();
+    const texts = useTexts();
+    const displayText = useStream(gameBloc.displayText);
+    const packIcons = useStream(gameBloc.packIcons);
+    const shown = displayText ?? '';
+    const next = useCallback(() => gameBloc.nextTalvo(context), [gameBloc, context]);
+    // The card takes the focus when the game opens: a key press on it asks for the next statement.
+    const card = useRef<View>(null);
+    useImperativeHandle(ref, () => card.current as View, []);
+    useInitialFocus(card);
 
-  // iOS has no live regions: a new statement is announced instead.
-  useEffect(() => {
-    if (Platform.OS === 'ios' && shown !== '') AccessibilityInfo.announceForAccessibility(shown);
-  }, [shown]);
+    // iOS has no live regions: a new statement is announced instead.
+    useEffect(() => {
+      if (Platform.OS === 'ios' && shown !== '') AccessibilityInfo.announceForAccessibility(shown);
+    }, [shown]);
 
-  return (
-    <View style={styles.column}>
-      <VoteBarWidget />
-      <Pressable
-        ref={card}
-        testID="game-card"
-        accessibilityRole="button"
-        accessibilityHint={texts.gameCardLabel}
-        onPress={next}
-        android_ripple={{ color: 'rgba(255, 255, 255, 0.15)' }}
-        style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
-      >
-        <View style={styles.textArea} aria-live="polite" testID="game-text-area">
-          <FitText
-            text={shown}
-            maxSize={STATEMENT_SIZE}
-            minSize={STATEMENT_MIN_SIZE}
-            textStyle={styles.text}
-            style={styles.fill}
-            testID="game-text"
-          />
-        </View>
-        <PackIcons addresses={packIcons} />
-      </Pressable>
-    </View>
-  );
+    return (
+      <View style={styles.column}>
+        <VoteBarWidget />
+        <Pressable
+          ref={card}
+          testID="game-card"
+          accessibilityRole="button"
+          accessibilityHint={texts.gameCardLabel}
+          onPress={next}
+          android_ripple={{ color: 'rgba(255, 255, 255, 0.15)' }}
+          style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+        >
+          <View style={styles.textArea} aria-live="polite" testID="game-text-area">
+            <FitText
+              text={shown}
+              maxSize={STATEMENT_SIZE}
+              minSize={STATEMENT_MIN_SIZE}
+              textStyle={styles.text}
+              style={styles.fill}
+              testID="game-text"
+            />
+          </View>
+          <PackIcons addresses={packIcons} />
+        </Pressable>
+      </View>
+    );
   }),
 );
 
