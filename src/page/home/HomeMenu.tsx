@@ -47,11 +47,13 @@ export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
   const open = top !== undefined;
   const button = useRef<View>(null);
   const entries = useRef<(View | null)[]>([]);
+  const focusedOnOpen = useRef(false);
   const choices = menuChoices(texts);
 
   const show = () => {
     const at = button.current;
     if (!at) return;
+    focusedOnOpen.current = false;
     at.measureInWindow((_x, y, _w, h) => setTop(Math.max(0, y + h)));
   };
   const close = useCallback(() => {
@@ -61,7 +63,6 @@ export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
 
   useEffect(() => {
     if (!open) return;
-    focusOn(entries.current[0]);
     // Android's back closes the menu first.
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
       close();
@@ -116,6 +117,12 @@ export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
               aria-label={texts.homeMenuLabel}
               style={[styles.menu, { top }]}
               testID="home-menu-list"
+              // The portal draws the list after this component's effects: the first entry takes the focus once it is there.
+              onLayout={() => {
+                if (focusedOnOpen.current) return;
+                focusedOnOpen.current = true;
+                focusOn(entries.current[0]);
+              }}
               {...(isWeb ? { onKeyDown } : {})}
             >
               {choices.map((choice, index) => (
