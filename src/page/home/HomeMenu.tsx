@@ -36,6 +36,8 @@ export function menuStep(key: string, at: number, count: number): number | undef
   return undefined;
 }
 
+const APP_BAR_HEIGHT = 56;
+
 interface KeyEvent {
   key: string;
   preventDefault(): void;
@@ -52,9 +54,10 @@ export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
 
   const show = () => {
     const at = button.current;
-    if (!at) return;
     focusedOnOpen.current = false;
-    at.measureInWindow((_x, y, _w, h) => setTop(Math.max(0, y + h)));
+    // Under the button; where it cannot be measured, under an app bar of the usual height.
+    if (typeof at?.measureInWindow !== 'function') setTop(APP_BAR_HEIGHT);
+    else at.measureInWindow((_x, y, _w, h) => setTop(Math.max(0, y + h)));
   };
   const close = useCallback(() => {
     setTop(undefined);
@@ -68,12 +71,23 @@ export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
       close();
       return true;
     });
-    return () => back.remove();
+    // Escape closes it wherever the focus is.
+    const onEscape = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      close();
+    };
+    const doc = Platform.OS === 'web' && typeof document !== 'undefined' ? document : undefined;
+    doc?.addEventListener('keydown', onEscape);
+    return () => {
+      back.remove();
+      doc?.removeEventListener('keydown', onEscape);
+    };
   }, [open, close]);
 
   const onKeyDown = (event: KeyEvent & { target: unknown }) => {
     const at = Math.max(0, entries.current.indexOf(event.target as View));
-    if (event.key === 'Escape' || event.key === 'Tab') {
+    if (event.key === 'Tab') {
       event.preventDefault();
       close();
       return;

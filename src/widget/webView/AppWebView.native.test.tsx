@@ -4,6 +4,8 @@ import { render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { getByTestId, labelOf, webViewAddress } from '../../screenTestSupport/screenTesting';
+import { WebView } from 'react-native-webview';
+
 import { AppWebView } from './index';
 
 function open() {
@@ -14,8 +16,9 @@ function open() {
 const unreachable = { message: 'Diese Seite ist gerade nicht erreichbar.', retry: 'Noch einmal versuchen' };
 
 test(`on ${Platform.OS} a page that fails to load shows our own words and a retry`, () => {
-  const view = open();
-  render(view.props.renderError());
+  open();
+  const native = screen.UNSAFE_getByType(WebView);
+  render(native.props.renderError());
   expect(screen.getByText(unreachable.message)).toBeTruthy();
   expect(screen.getByRole('button', { name: unreachable.retry })).toBeTruthy();
 });
