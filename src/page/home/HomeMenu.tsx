@@ -45,8 +45,9 @@ interface KeyEvent {
 
 export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
   const texts = useTexts();
-  const [top, setTop] = useState<number | undefined>(undefined);
-  const open = top !== undefined;
+  // Open, and where below the button; the list shows once its place is measured.
+  const [menu, setMenu] = useState<{ top: number | undefined } | undefined>(undefined);
+  const open = menu !== undefined;
   const button = useRef<View>(null);
   const entries = useRef<(View | null)[]>([]);
   const focusedOnOpen = useRef(false);
@@ -55,22 +56,24 @@ export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
   const show = () => {
     const at = button.current;
     focusedOnOpen.current = false;
-    // Under the button; where it cannot be measured, under an app bar of the usual height.
-    if (typeof at?.measureInWindow !== 'function') setTop(APP_BAR_HEIGHT);
-    else at.measureInWindow((_x, y, _w, h) => setTop(Math.max(0, y + h)));
+    setMenu({ top: undefined });
+    at?.measureInWindow?.((_x, y, _w, h) => setMenu((m) => (m ? { top: Math.max(0, y + h) } : m)));
   };
   const close = useCallback(() => {
-    setTop(undefined);
+    setMenu(undefined);
     focusOn(button.current);
   }, []);
 
   useEffect(() => {
     if (!open) return;
     // Android's back closes the menu first.
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      close();
-      return true;
-    });
+    const back =
+      Platform.OS === 'android'
+        ? BackHandler.addEventListener('hardwareBackPress', () => {
+            close();
+            return true;
+          })
+        : undefined;
     // Escape closes it wherever the focus is.
     const onEscape = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
@@ -80,7 +83,7 @@ export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
     const doc = Platform.OS === 'web' && typeof document !== 'undefined' ? document : undefined;
     doc?.addEventListener('keydown', onEscape);
     return () => {
-      back.remove();
+      back?.remove();
       doc?.removeEventListener('keydown', onEscape);
     };
   }, [open, close]);
@@ -129,7 +132,8 @@ export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
               role="menu"
               accessibilityRole="menu"
               aria-label={texts.homeMenuLabel}
-              style={[styles.menu, { top }]}
+              // Under an app bar of the usual height until the button is measured.
+              style={[styles.menu, { top: menu.top ?? APP_BAR_HEIGHT }, menu.top === undefined && styles.unplaced]}
               testID="home-menu-list"
               // The portal draws the list after this component's effects: the first entry takes the focus once it is there.
               onLayout={() => {
@@ -192,6 +196,7 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },
   },
+  unplaced: { opacity: 0 },
   entry: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
   entryActive: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
   entryText: { color: colors.white, fontSize: 16 },
