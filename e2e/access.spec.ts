@@ -96,7 +96,7 @@ test.describe('focus after every action', () => {
     await page.keyboard.press('Enter');
     // The Rules page opens with its text box focused; back home, the focus is on the menu button.
     await expectFocus(page, 'info-scroll');
-    await page.getByRole('button', { name: 'Back' }).last().focus();
+    await page.getByLabel('Back', { exact: true }).last().focus();
     await page.keyboard.press('Enter');
     await expectFocus(page, 'home-menu');
   });
@@ -149,7 +149,7 @@ test.describe('focus after every action', () => {
     await expect(page.getByText('Talvo deleted')).toBeVisible();
 
     // Back home, the focus is where the list was opened from.
-    await page.getByRole('button', { name: 'Back' }).last().focus();
+    await page.getByLabel('Back', { exact: true }).last().focus();
     await page.keyboard.press('Enter');
     await expectFocus(page, 'home-menu');
   });
@@ -208,13 +208,15 @@ test.describe('scrolling by keyboard', () => {
     await page.getByTestId('home-menu-rules').click();
     await expectFocus(page, 'info-scroll');
     await expect(page.getByTestId('info-more')).toBeVisible();
-    const last = page.getByText(/^Spiel so lange/);
-    for (let i = 0; i < 12 && !(await last.evaluate((el) => el.getBoundingClientRect().bottom <= el.closest('[data-testid="info-scroll"]')!.getBoundingClientRect().bottom)); i += 1) {
-      await page.keyboard.press('PageDown');
-    }
-    await expect.poll(() => page.getByTestId('info-scroll').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    const body = page.getByTestId('info-body');
+    await expect(body).toContainText('Spiel so lange');
+    const bodyEnd = () => body.evaluate((el) => el.getBoundingClientRect().bottom - el.closest('[data-testid="info-scroll"]')!.getBoundingClientRect().bottom);
+    expect(await bodyEnd()).toBeGreaterThan(0);
+    for (let i = 0; i < 12 && (await bodyEnd()) > 0; i += 1) await page.keyboard.press('PageDown');
+    // The last paragraph is in the box, and the sign that more follows has gone.
+    expect(await bodyEnd()).toBeLessThanOrEqual(0);
+    expect(await page.getByTestId('info-scroll').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     await expect(page.getByTestId('info-more')).toHaveCount(0);
-    await expect(last).toBeInViewport();
   });
 });
 

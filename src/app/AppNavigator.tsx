@@ -119,21 +119,26 @@ function WebRouteFrame({ navigation, routeKey, children }: { navigation: StackNa
       if (typeof at?.toggleAttribute !== 'function') return;
       cardOf(at).toggleAttribute('inert', event.data.closing);
     });
+    // Once the route is on top: unless the focus is already on it, to where it was, else to its first control.
+    const restore = () => {
+      const at = node();
+      if (!at || typeof document === 'undefined' || topRouteKey() !== routeKey) return;
+      const active = document.activeElement as unknown as WebNode | null;
+      const card = cardOf(at);
+      if (active && active !== (document.body as unknown) && card.contains(active) && active.isConnected !== false) return;
+      const last = lastFocus.get(routeKey);
+      const initial = screenFocus.initial() as WebNode | undefined;
+      const target = last?.isConnected ? last : (initial ?? at);
+      target.focus({ preventScroll: target === at });
+    };
+    const timers: ReturnType<typeof setTimeout>[] = [];
     const offFocus = navigation.addListener('focus', () => {
-      // After the stack has drawn the route as the focused one.
-      setTimeout(() => {
-        const at = node();
-        if (!at || typeof document === 'undefined' || topRouteKey() !== routeKey) return;
-        const active = document.activeElement as unknown as WebNode | null;
-        const card = cardOf(at);
-        if (active && active !== (document.body as unknown) && card.contains(active)) return;
-        const last = lastFocus.get(routeKey);
-        const initial = screenFocus.initial() as WebNode | undefined;
-        const target = last?.isConnected ? last : (initial ?? at);
-        target.focus({ preventScroll: target === at });
-      }, 0);
+      // After the stack has drawn the route as the focused one, and again once the fade is over (the
+      // leaving route's control may only lose the focus then).
+      timers.push(setTimeout(restore, 0), setTimeout(restore, FADE_DURATION_MS + 50));
     });
     return () => {
+      timers.forEach(clearTimeout);
       offTransition();
       offFocus();
       lastFocus.delete(routeKey);

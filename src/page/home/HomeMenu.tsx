@@ -126,7 +126,8 @@ export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
               testID="home-menu-backdrop"
               accessibilityRole="button"
               accessibilityLabel={texts.closeMenuLabel}
-              {...(isWeb ? { tabIndex: -1 } : {})}
+              // The web closes the menu with Escape; there the backdrop only takes a pointer.
+              {...(isWeb ? { tabIndex: -1, 'aria-hidden': true } : {})}
             />
             <View
               role="menu"

@@ -151,7 +151,7 @@ function SkipToPlay({ target }: { target: RefObject<View | null> }) {
   return (
     <Pressable
       testID="skip-to-play"
-      accessibilityRole="link"
+      accessibilityRole="button"
       accessibilityLabel={texts.skipToPlay}
       onPress={() => focusOn(target.current)}
       // The web's pressable also tells whether it has the focus.
