@@ -119,7 +119,13 @@ export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
       </Pressable>
       {open ? (
         <Portal>
-          <View style={StyleSheet.absoluteFill} accessibilityViewIsModal onAccessibilityEscape={close}>
+          {/* On the web a navigation landmark of its own: the portal lies outside the page's landmarks. */}
+          <View
+            style={StyleSheet.absoluteFill}
+            accessibilityViewIsModal
+            onAccessibilityEscape={close}
+            {...(isWeb ? { role: 'navigation', 'aria-label': texts.homeMenuLabel } : {})}
+          >
             <Pressable
               style={StyleSheet.absoluteFill}
               onPress={close}
