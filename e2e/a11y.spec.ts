@@ -1,4 +1,4 @@
-// axe-core on every screen and dialog, in both languages: no critical or serious finding (colour pairs
+// axe-core on every screen and dialog, in both languages: no critical, serious or moderate finding (colour pairs
 // that the design fixes are listed in support/axe.ts).
 import type { Page } from '@playwright/test';
 

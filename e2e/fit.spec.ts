@@ -165,14 +165,19 @@ test.describe('pack names at 360x640 in German', () => {
 test.describe('a landscape browser window', () => {
   test.use({ viewport: { width: 844, height: 390 } });
 
-  test('shows the app as a centred phone-width column with pack tiles in view', async ({ page, server }) => {
+  test('shows the app as a centred phone-width column with a whole row of pack tiles in view', async ({ page, server }) => {
     void server;
     await openHome(page);
-    const tile = page.getByTestId('pack-tile-remote_1');
-    await expect(tile).toBeInViewport({ ratio: 0.5 });
-    const bar = (await page.getByTestId('pack-bar-play').boundingBox())!;
+    const bar = (await page.getByTestId('pack-bar').boundingBox())!;
     expect(bar.width).toBeLessThanOrEqual(480);
     // Centred: as much room on the left as on the right.
     expect(Math.abs(bar.x - (844 - bar.x - bar.width))).toBeLessThanOrEqual(2);
+    // Before any scrolling, the first row's tiles show whole between the app bar and the pack bar.
+    const content = (await page.getByTestId('home-content').boundingBox())!;
+    for (const id of ['remote_1', 'remote_2', 'remote_6']) {
+      const tile = (await page.getByTestId(`pack-tile-${id}`).boundingBox())!;
+      expect(tile.y, id).toBeGreaterThanOrEqual(content.y);
+      expect(tile.y + tile.height, id).toBeLessThanOrEqual(Math.min(content.y + content.height, bar.y));
+    }
   });
 });

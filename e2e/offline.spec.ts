@@ -3,7 +3,7 @@ import { expect, openHome, test, waitForHome } from './support/fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
-test('a second start without the server shows the home and plays a game', async ({ page, server, saveScreen }) => {
+test('a second start without the server shows the home at once and plays a game', async ({ page, server, consoleLog, saveScreen }) => {
   await openHome(page);
   // The worker is active once it has stored every file it precaches.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -13,8 +13,11 @@ test('a second start without the server shows the home and plays a game', async 
   await server.stop();
   await page.goto('about:blank');
   await page.goto('/');
-  // The server is gone, so the home shows the stored content after its wait for the server.
+  // The server is gone and its request fails at once: the home shows the stored content without waiting
+  // out the 10 seconds kept for a slow answer.
   await waitForHome(page);
+  expect(consoleLog.lines).toContain('Remote update failed, showing the stored content');
+  expect(consoleLog.lines).not.toContain('Skipping wait for remote update');
   await page.getByTestId('pack-bar-play').click();
   await expect(page.getByTestId('game-card')).toBeVisible();
   const intro = await page.getByTestId('game-text').innerText();

@@ -6,15 +6,14 @@ import { countInPack, shippedContent } from './support/content';
 const en = shippedContent('en');
 
 test.describe('first start', () => {
-  test('server unreachable: the splash waits, then the stored content appears', async ({ page, server, consoleLog, saveScreen }) => {
+  test('server unreachable: the failed request ends the wait, and the stored content appears', async ({ page, server, consoleLog, saveScreen }) => {
     void server;
     await blockContent(page);
     await page.goto('/');
-    await expect(page.getByTestId('home-splash')).toBeVisible();
-    await saveScreen('splash');
-    // Nothing but the splash until the wait for the server gives up.
-    await consoleLog.waitFor((l) => l === 'Skipping wait for remote update', 20_000);
     await expect(page.getByTestId('pack-tile-remote_1')).toBeVisible();
+    // Before the 10 seconds kept for a slow answer are out.
+    expect(consoleLog.lines).toContain('Remote update failed, showing the stored content');
+    expect(consoleLog.lines).not.toContain('Skipping wait for remote update');
     await expect(page.getByTestId('pack-tile-remote_1')).toContainText('Classics');
     await expect(page.getByTestId('pack-bar-cards')).toContainText(String(countInPack(en.talvos, 'remote_1')));
     await saveScreen('home-offline');
@@ -42,6 +41,46 @@ test.describe('first start', () => {
     expect(consoleLog.lines).not.toContain('Skipping wait for remote update');
     expect(consoleLog.screenViews()[0]).toBe('/');
     await saveScreen('home');
+  });
+});
+
+test.describe('the start on a slow phone', () => {
+  test('at 4x CPU every frame shows a splash until the home: the page\'s, then the app\'s, never a black one', async ({ page, server, context }) => {
+    void server;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(() => {
+      const frames: string[] = [];
+      (window as unknown as { startFrames: string[] }).startFrames = frames;
+      const opacity = (el: Element | null) => {
+        let product = 1;
+        for (let e = el; e; e = e.parentElement) product *= Number(getComputedStyle(e).opacity);
+        return product;
+      };
+      const sample = () => {
+        if (document.readyState !== 'loading') {
+          const home = document.querySelector('[data-testid="home-content"]');
+          const picture = document.querySelector('[data-testid="home-splash"] img') as HTMLImageElement | null;
+          if (document.getElementById('page-splash')) frames.push('page');
+          else if (picture?.complete && picture.naturalWidth > 0 && opacity(picture) > 0.05) frames.push('app');
+          else if (home && opacity(home) > 0.05) frames.push('home');
+          else frames.push('black');
+          if (home && opacity(home) > 0.99) return;
+        }
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('pack-bar-play')).toBeVisible({ timeout: 30_000 });
+    await page.waitForFunction(() => {
+      const frames = (window as unknown as { startFrames: string[] }).startFrames;
+      return frames.at(-1) === 'home';
+    });
+    const frames = await page.evaluate(() => (window as unknown as { startFrames: string[] }).startFrames);
+    expect(frames[0]).toBe('page');
+    expect(frames).toContain('app');
+    expect(frames.filter((f) => f === 'black')).toEqual([]);
   });
 });
 

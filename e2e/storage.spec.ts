@@ -43,6 +43,15 @@ test.describe('site storage blocked', () => {
     const notice = page.getByTestId('storage-notice');
     await expect(notice).toContainText('nothing will be kept on this device');
     await saveScreen('home-storage-blocked');
+    // The notice takes its own place: Play is above it, and what a press on Play reaches.
+    const play = (await page.getByTestId('pack-bar-play').boundingBox())!;
+    expect(play.y + play.height).toBeLessThanOrEqual((await notice.boundingBox())!.y);
+    expect(
+      await page.getByTestId('pack-bar-play').evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      }),
+    ).toBe(true);
     await notice.getByRole('button', { name: 'OK' }).click();
     await expect(notice).toHaveCount(0);
 

@@ -47,9 +47,11 @@ function renderIcon(svgFile, size) {
 }
 
 /**
- * The splash as plain HTML inside the app's root element: the page shows it as soon as it has arrived,
- * while the script loads, and the app replaces it with its own splash when it first draws. Like the app's
- * splash it lies below the app bar (64 pixels on the web), over the home's background picture.
+ * The splash as plain HTML over the app's root element: the page shows it as soon as it has arrived, while
+ * the script loads and the app starts, and the app takes it away once its own splash has been drawn under
+ * it (so no black frame shows between the two). Like the app it sits in the centred column of the app's
+ * width, with the app bar's grey at its top, and its picture below the app bar (64 pixels on the web), over
+ * the home's background picture.
  */
 export function splashMarkup(images, background = []) {
   const one = images.find((i) => !i.includes('@'));
@@ -58,10 +60,12 @@ export function splashMarkup(images, background = []) {
   // The web build draws pictures at 1x.
   const bg = background.find((i) => !i.includes('@'));
   return (
-    '<div style="position:relative;flex:1;background:#000">' +
-    '<div style="position:absolute;top:64px;left:0;right:0;bottom:0;display:flex;align-items:center;justify-content:center">' +
+    '<div id="page-splash" aria-hidden="true" style="position:fixed;top:0;left:0;right:0;bottom:0;z-index:10;background:#000">' +
+    '<div style="position:relative;height:100%;max-width:480px;margin:0 auto">' +
+    '<div style="height:64px;background:#424242"></div>' +
+    '<div style="position:absolute;top:64px;left:0;right:0;bottom:0;display:flex;align-items:center;justify-content:center;overflow:hidden">' +
     (bg ? `<img src="/${bg}" alt="" fetchpriority="high" style="position:absolute;width:100%;height:100%;object-fit:cover">` : '') +
-    `<img src="/${one}" srcset="${srcset}" width="220" height="220" alt="Corvale" style="position:relative"></div></div>`
+    `<img src="/${one}" srcset="${srcset}" width="220" height="220" alt="" style="position:relative"></div></div></div>`
   );
 }
 
@@ -77,7 +81,7 @@ function exportedImages(outDir, name) {
   }
 }
 
-/** index.html with the manifest, icons, the registration and the plain splash, once. */
+/** index.html with the manifest, icons, the registration and the plain splash (after the root), once. */
 export function linkedIndex(html, splash = '') {
   if (html.includes('rel="manifest"')) return html;
   // The page template may bring its own icons already; a second link of a kind would compete with it.
@@ -94,7 +98,7 @@ export function linkedIndex(html, splash = '') {
     .replace(/<meta name="theme-color" content="[^"]*">/, `<meta name="theme-color" content="${THEME}">`)
     .replace('<meta httpEquiv="X-UA-Compatible" content="IE=edge" />\n', '')
     .replace('</head>', `    ${head}\n    <style>html, body { background: ${BACKGROUND}; }</style>\n</head>`)
-    .replace('<div id="root"></div>', `<div id="root">${splash}</div>`);
+    .replace('<div id="root"></div>', `<div id="root"></div>${splash}`);
 }
 
 export async function postExport(outDir) {

@@ -9,10 +9,12 @@ import { CrashBoundary } from './app/crash/CrashBoundary';
 import { reportFailure } from './app/crash/failures';
 import { installGlobalHandlers } from './app/crash/globalHandlers';
 import { initializeCloudServices } from './app/firebaseInit';
+import { keepLaunchScreen } from './app/firstFrame';
 import { createServices } from './platform/createServices';
 import { installServices, services } from './platform/services';
 import { DataProvider } from './util/dataProvider';
 
+keepLaunchScreen();
 installServices(createServices());
 installGlobalHandlers();
 // Another copy of the app (a browser tab) writes what it holds before this one reads anything.

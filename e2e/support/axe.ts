@@ -42,7 +42,10 @@ function isFixedPair(node: AxeNode): boolean {
   });
 }
 
-/** The critical and serious findings of axe on the page as it is now, less the fixed colour pairs. */
+/** Impacts that count as findings: every one but "minor". */
+const COUNTED = new Set(['critical', 'serious', 'moderate']);
+
+/** The critical, serious and moderate findings of axe on the page as it is now, less the fixed colour pairs. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   // Evaluated rather than added as a script tag: the page's Content-Security-Policy refuses inline scripts.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(axePath, 'utf8'));
@@ -52,7 +55,7 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
     return result.violations;
   })) as AxeViolation[];
   return violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .filter((v) => COUNTED.has(v.impact ?? ''))
     .map((v) => ({ ...v, nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !isFixedPair(n)) : v.nodes }))
     .filter((v) => v.nodes.length > 0)
     .map((v) => ({

@@ -4,16 +4,20 @@
 import type { ParamListBase } from '@react-navigation/native';
 import {
   createStackNavigator,
+  Header,
   TransitionPresets,
+  type StackHeaderProps,
   type StackCardInterpolationProps,
   type StackNavigationOptions,
   type StackNavigationProp,
 } from '@react-navigation/stack';
 import { MaterialCommunityIcons } from '../widget/icons';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Easing, Platform, StyleSheet, View } from 'react-native';
 
+import { makeScreenFocus, ScreenFocusContext } from './focus/screenFocus';
 import { useTexts } from './hooks';
+import { navigationRef } from './navigation';
 import { appBar } from './theme';
 import { Routes, type RouteName } from './routes';
 import type { Texts } from '../l10n';
@@ -55,8 +59,11 @@ function BackImage({ tintColor }: { tintColor?: string }) {
 
 interface WebNode {
   parentElement: WebNode | null;
+  isConnected?: boolean;
   getAttribute(name: string): string | null;
   toggleAttribute(name: string, force: boolean): void;
+  contains(other: unknown): boolean;
+  focus(options?: { preventScroll?: boolean }): void;
 }
 
 /**
@@ -71,39 +78,105 @@ function cardOf(node: WebNode): WebNode {
   return node;
 }
 
-/**
- * On the web a closing route keeps taking presses while it fades out: the stack turns pointer events off
- * around its card, but the card turns them on again for itself, so a tap or swipe meant for the route
- * underneath lands on the leaving one. There the leaving card is made inert.
- */
-function InertWhileClosing({ navigation, children }: { navigation: StackNavigationProp<ParamListBase>; children: ReactElement }) {
-  const ref = useRef<View>(null);
-  useEffect(
-    () =>
-      navigation.addListener('transitionStart', (event) => {
-        const node = ref.current as unknown as WebNode | null;
-        if (typeof node?.toggleAttribute !== 'function') return;
-        cardOf(node).toggleAttribute('inert', event.data.closing);
-      }),
-    [navigation],
+/** The element each route had the focus on last, by route key: where the focus returns when it is on top again. */
+const lastFocus = new Map<string, WebNode>();
+let trackingFocus = false;
+
+function topRouteKey(): string | undefined {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  return state?.routes[state.index]?.key;
+}
+
+function trackFocus(): void {
+  if (trackingFocus || typeof document === 'undefined') return;
+  trackingFocus = true;
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      const key = topRouteKey();
+      const target = event.target as unknown as WebNode | null;
+      if (key && target && (target as unknown) !== document.body) lastFocus.set(key, target);
+    },
+    true,
   );
+}
+
+/**
+ * The web's frame of a route: the page's main landmark; the focus goes to the screen's first control when
+ * it opens and back to where it was when the screen is on top again (the control that opened the screen
+ * above), so a keyboard or screen reader never lands on the bare page. A closing route is made inert: the
+ * stack turns pointer events off around its card, but the card turns them on again for itself, so a tap or
+ * swipe meant for the route underneath would land on the leaving one.
+ */
+function WebRouteFrame({ navigation, routeKey, children }: { navigation: StackNavigationProp<ParamListBase>; routeKey: string; children: ReactElement }) {
+  const ref = useRef<View>(null);
+  const [screenFocus] = useState(makeScreenFocus);
+  useEffect(() => {
+    trackFocus();
+    const node = () => ref.current as unknown as WebNode | null;
+    const offTransition = navigation.addListener('transitionStart', (event) => {
+      const at = node();
+      if (typeof at?.toggleAttribute !== 'function') return;
+      cardOf(at).toggleAttribute('inert', event.data.closing);
+    });
+    // Once the route is on top: unless the focus is already on it, to where it was, else to its first control.
+    const restore = () => {
+      const at = node();
+      if (!at || typeof document === 'undefined' || topRouteKey() !== routeKey) return;
+      const active = document.activeElement as unknown as WebNode | null;
+      const card = cardOf(at);
+      if (active && active !== (document.body as unknown) && card.contains(active) && active.isConnected !== false) return;
+      const last = lastFocus.get(routeKey);
+      const initial = screenFocus.initial() as WebNode | undefined;
+      const target = last?.isConnected ? last : (initial ?? at);
+      target.focus({ preventScroll: target === at });
+    };
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const offFocus = navigation.addListener('focus', () => {
+      // After the stack has drawn the route as the focused one, and again once the fade is over (the
+      // leaving route's control may only lose the focus then).
+      timers.push(setTimeout(restore, 0), setTimeout(restore, FADE_DURATION_MS + 50));
+    });
+    return () => {
+      timers.forEach(clearTimeout);
+      offTransition();
+      offFocus();
+      lastFocus.delete(routeKey);
+    };
+  }, [navigation, routeKey, screenFocus]);
   return (
-    <View ref={ref} style={styles.route}>
-      {children}
-    </View>
+    <ScreenFocusContext.Provider value={screenFocus}>
+      <View ref={ref} style={styles.route} role="main" {...({ tabIndex: -1 } as object)}>
+        {children}
+      </View>
+    </ScreenFocusContext.Provider>
   );
 }
 
 const webScreenLayout =
   Platform.OS === 'web'
-    ? ({ navigation, children }: { navigation: unknown; children: ReactElement }) => (
-        <InertWhileClosing navigation={navigation as StackNavigationProp<ParamListBase>}>{children}</InertWhileClosing>
+    ? ({ navigation, route, children }: { navigation: unknown; route: { key: string }; children: ReactElement }) => (
+        <WebRouteFrame navigation={navigation as StackNavigationProp<ParamListBase>} routeKey={route.key}>
+          {children}
+        </WebRouteFrame>
       )
     : undefined;
 
+/** The app bar in a navigation landmark on the web, where every part of a page belongs to one. */
+function WebAppBar(props: StackHeaderProps) {
+  const texts = useTexts();
+  return (
+    <View role="navigation" aria-label={texts.appBarLabel}>
+      <Header {...props} />
+    </View>
+  );
+}
+
+const webHeader = Platform.OS === 'web' ? (props: StackHeaderProps) => <WebAppBar {...props} /> : undefined;
+
 const styles = StyleSheet.create({
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  route: { flex: 1 },
+  route: { flex: 1, outlineStyle: 'none' } as object,
 });
 
 const baseOptions: StackNavigationOptions = {
@@ -112,6 +185,9 @@ const baseOptions: StackNavigationOptions = {
   headerTitleStyle: appBar.title,
   headerTitleAlign: 'left',
   headerBackImage: BackImage,
+  // The arrow alone: iOS would write the previous title or an English "Back" beside it.
+  headerBackButtonDisplayMode: 'minimal',
+  ...(webHeader ? { header: webHeader } : {}),
   cardStyle: { backgroundColor: '#000000', flex: 1 },
   ...fadeRoute,
 };
@@ -157,7 +233,12 @@ export function AppNavigator() {
       <Stack.Screen
         name={Routes.pack}
         component={PackPage}
-        options={{ ...TransitionPresets.DefaultTransition, headerBackImage: BackImage, headerBackAccessibilityLabel: texts.backLabel }}
+        options={{
+          ...TransitionPresets.DefaultTransition,
+          headerBackImage: BackImage,
+          headerBackButtonDisplayMode: 'minimal',
+          headerBackAccessibilityLabel: texts.backLabel,
+        }}
       />
     </Stack.Navigator>
   );

@@ -4,7 +4,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useLocales } from 'expo-localization';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -20,6 +19,7 @@ import { AnalyticsConsent } from '../util/analyticsConsent';
 import { ConsentQuestion } from '../widget/consent/ConsentQuestion';
 import { AppNavigator } from './AppNavigator';
 import { followScreens } from './browserBack';
+import { GestureRoot } from './gestureRoot';
 import { DialogHost } from './DialogHost';
 import { setDocumentLanguage } from './document';
 import { useFirstFrameReady } from './firstFrame/useFirstFrameReady';
@@ -87,7 +87,7 @@ export function CorvaleApp() {
       <DataContext.Provider value={data}>
         <LanguageContext.Provider value={language}>
           <View style={styles.fill}>
-            <GestureHandlerRootView style={styles.root}>
+            <GestureRoot style={styles.root}>
               {/* The window's insets as the native side knows them at start, so the first frame is laid out in the safe area. */}
               <SafeAreaProvider initialMetrics={initialWindowMetrics}>
                 <PaperProvider theme={paperTheme} settings={paperSettings}>
@@ -110,7 +110,7 @@ export function CorvaleApp() {
                   <TabNotice />
                 </PaperProvider>
               </SafeAreaProvider>
-            </GestureHandlerRootView>
+            </GestureRoot>
           </View>
         </LanguageContext.Provider>
       </DataContext.Provider>

@@ -1,7 +1,8 @@
-// Tells the player once per run, over whatever screen shows, that the browser keeps nothing of this app.
+// Tells the player once per run that the browser keeps nothing of this app. It takes its own place at the
+// foot of the app, so the screen above it shrinks and nothing (the home's Play) lies under it.
 import { useContext, useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onStorageUnavailable } from '../platform/storageFallback';
 import { LanguageContext } from './languageContext';
@@ -13,6 +14,7 @@ let told = false;
 
 export function StorageNotice() {
   const { texts } = useContext(LanguageContext);
+  const insets = useSafeAreaInsets();
   const [visible, setVisible] = useState(false);
   useEffect(
     () =>
@@ -23,21 +25,25 @@ export function StorageNotice() {
       }),
     [],
   );
+  useEffect(() => {
+    if (!visible) return;
+    const timer = setTimeout(() => setVisible(false), NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [visible]);
+  if (!visible) return null;
   return (
-    <Snackbar
-      visible={visible}
-      onDismiss={() => setVisible(false)}
-      duration={NOTICE_MS}
-      action={{ label: texts.ok, onPress: () => setVisible(false), textColor: '#81D4FA' }}
-      style={styles.snack}
-      testID="storage-notice"
-    >
+    <View style={[styles.notice, { paddingBottom: 8 + insets.bottom }]} testID="storage-notice" role="alert" accessibilityLiveRegion="polite">
       <Text style={styles.text}>{texts.storageUnavailable}</Text>
-    </Snackbar>
+      <Pressable accessibilityRole="button" onPress={() => setVisible(false)} style={styles.ok} hitSlop={8}>
+        <Text style={styles.okText}>{texts.ok}</Text>
+      </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  snack: { backgroundColor: '#212121' },
-  text: { color: '#FFFFFF' },
+  notice: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#212121', paddingTop: 8, paddingHorizontal: 16 },
+  text: { flex: 1, color: '#FFFFFF', fontSize: 14, lineHeight: 20 },
+  ok: { minWidth: 48, minHeight: 44, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
+  okText: { color: '#81D4FA', fontSize: 14, fontWeight: '600' },
 });

@@ -9,7 +9,7 @@ import { storeUrl } from '../settings';
 import { DataProvider } from '../util/dataProvider';
 import { describeError, logFailure } from '../util/logFailure';
 import { customBannerKey, DEFAULT_PACK_SELECTION, PrefKeys } from '../util/prefKeys';
-import { LatestValueStream } from '../util/streams';
+import { EventStream, LatestValueStream } from '../util/streams';
 import { ArdentiaBetaDisplay } from './ardentiaBetaDisplay';
 import type { BlocContext } from './context';
 import { RatingPromptDisplay } from './ratingPromptDisplay';
@@ -45,6 +45,8 @@ export class HomeBloc {
   readonly selectedPacks = new LatestValueStream<Pack[]>();
   readonly talvoCount = new LatestValueStream<number>();
   readonly customBanners = new LatestValueStream<Map<number, boolean>>();
+  /** The remote phase of the latest load has failed: there is no answer left to wait for. */
+  readonly remoteFailed = new EventStream<void>();
   readonly dataProvider: DataProvider;
   readonly ratingPromptDisplay: RatingPromptDisplay;
   readonly ardentiaBetaDisplay: ArdentiaBetaDisplay;
@@ -107,7 +109,10 @@ export class HomeBloc {
     try {
       await this.dataProvider.loadRemote();
     } catch (error) {
-      if (current()) log(`Remote update failed, keeping the stored content: ${describeError(error)}`);
+      if (current()) {
+        log(`Remote update failed, keeping the stored content: ${describeError(error)}`);
+        this.remoteFailed.add(undefined);
+      }
       return;
     } finally {
       if (current()) this.loadingEnded();

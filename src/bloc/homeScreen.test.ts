@@ -57,12 +57,29 @@ describe('start-up', () => {
     expect(screen.pageHome).toBe(local.home);
   });
 
-  test('server unreachable: after 10 seconds the stored content shows while the status stays put', async () => {
+  test('server unreachable: a failed request ends the wait at once; the stored content shows while the status stays put', async () => {
     const { screen, homeBloc, remote, pages } = setUp();
     screen.init();
     fakes.clock.advance(0);
     await settle();
     remote.reject(new Error('SocketException: Connection refused'));
+    await settle();
+
+    expect(screen.pageStatus).toBe('READY');
+    expect(pages.at(-1)).toBe('READY');
+    expect(homeBloc.loadStatus.value).toBe('FETCHING_REMOTE');
+    expect(homeBloc.talvoCount.hasValue).toBe(false);
+    expect(fakes.log.lines).toContain('Remote update failed, showing the stored content');
+    // The timer still runs out as before, with nothing left to change.
+    fakes.clock.advance(REMOTE_WAIT_MS);
+    expect(fakes.log.lines).toContain('Skipping wait for remote update');
+    expect(screen.pageStatus).toBe('READY');
+  });
+
+  test('server silent: after 10 seconds the stored content shows while the status stays put', async () => {
+    const { screen, homeBloc, pages } = setUp();
+    screen.init();
+    fakes.clock.advance(0);
     await settle();
 
     fakes.clock.advance(REMOTE_WAIT_MS - 1);
@@ -72,8 +89,8 @@ describe('start-up', () => {
     expect(screen.pageStatus).toBe('READY');
     expect(pages.at(-1)).toBe('READY');
     expect(homeBloc.loadStatus.value).toBe('FETCHING_REMOTE');
-    expect(homeBloc.talvoCount.hasValue).toBe(false);
     expect(fakes.log.lines).toContain('Skipping wait for remote update');
+    expect(fakes.log.lines).not.toContain('Remote update failed, showing the stored content');
   });
 
   test('server answers in 2 seconds: ready then, and the later timer changes nothing visible', async () => {
@@ -149,17 +166,33 @@ describe('messaging set-up', () => {
     expect(homeBloc.queuedNotification).toBe('');
   });
 
-  test('launched from a notification while the server is unreachable: the 10-second wait opens it', async () => {
+  test('launched from a notification while the server is unreachable: the failed request opens it at once', async () => {
     const { screen, homeBloc, remote, game } = setUp();
     fakes.messaging.initialMessage = { data: { data: { list_id: 'remote_1' } } };
     screen.init();
     fakes.clock.advance(0);
     await settle();
+    expect(game.games).toEqual([]);
     remote.reject(new Error('HTTP 503'));
     await settle();
-    expect(game.games).toEqual([]);
+    expect(game.games.map((g) => g.packs.map((p) => p.id))).toEqual([['remote_1']]);
+    expect(homeBloc.queuedNotification).toBe('');
 
     fakes.clock.advance(REMOTE_WAIT_MS);
+    await settle();
+    expect(game.games).toHaveLength(1);
+  });
+
+  test('launched from a notification while the server is silent: the 10-second wait opens it', async () => {
+    const { screen, homeBloc, game } = setUp();
+    fakes.messaging.initialMessage = { data: { data: { list_id: 'remote_1' } } };
+    screen.init();
+    fakes.clock.advance(0);
+    await settle();
+    fakes.clock.advance(REMOTE_WAIT_MS - 1);
+    await settle();
+    expect(game.games).toEqual([]);
+    fakes.clock.advance(1);
     await settle();
     expect(game.games.map((g) => g.packs.map((p) => p.id))).toEqual([['remote_1']]);
     expect(homeBloc.queuedNotification).toBe('');

@@ -31,6 +31,7 @@ export class HomeScreenController {
   imagesPrecached = false;
   homeListener: Subscription | undefined;
   homeStatusListener: Subscription | undefined;
+  remoteFailedListener: Subscription | undefined;
 
   private startTimer: TimerHandle | undefined;
   private stopOpenedApp: (() => void) | undefined;
@@ -52,6 +53,7 @@ export class HomeScreenController {
     this.startTimer?.cancel();
     this.homeListener?.unsubscribe();
     this.homeStatusListener?.unsubscribe();
+    this.remoteFailedListener?.unsubscribe();
     this.stopOpenedApp?.();
     this.stopLinks?.();
   }
@@ -73,12 +75,23 @@ export class HomeScreenController {
       }
       if (status === LoadStatus.ready) this.precacheImages(homeBloc);
     });
+    // The wait is for a slow answer: a refused or failed request (offline) ends it at once.
+    this.remoteFailedListener = homeBloc.remoteFailed?.listen(() => {
+      if (this.pageStatus !== LoadStatus.fetchingRemote) return;
+      log('Remote update failed, showing the stored content');
+      this.showStored(homeBloc);
+    });
   }
 
   // Never cancelled by a later status: an early server answer just makes it a no-op.
   private stopWaiting(homeBloc: HomeBloc): void {
     if (this.disposed) return;
     log('Skipping wait for remote update');
+    this.showStored(homeBloc);
+  }
+
+  private showStored(homeBloc: HomeBloc): void {
+    if (this.disposed) return;
     this.pageStatus = LoadStatus.ready;
     this.options.onChange();
     homeBloc.openQueuedNotification(this.options.context());

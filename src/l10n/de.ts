@@ -20,6 +20,9 @@ export const de: Texts = {
   splashLabel: 'Corvale wird geladen',
   groupToggleLabel: (title: string) => `${title} ein- oder ausklappen`,
   bannerLabel: 'Banner',
+  closeMenuLabel: 'Menü schließen',
+  skipToPlay: 'Direkt zu Spielen',
+  appBarLabel: 'App-Leiste',
 
   cardCount: (n: number) => `${formatNumber(n)} ${n === 1 ? 'Karte' : 'Karten'}`,
   packSelectLabel: (name: string) => `${name} auswählen`,
@@ -45,6 +48,7 @@ export const de: Texts = {
     ['Nächste Frage FSK 0', 'Nächste Frage FSK 16', 'Nächste Frage FSK 18'][rating],
   ratingMarkerLabel: (rating: string) => `Einstufung ${rating}`,
   gameCardLabel: 'Tippen für die nächste Frage',
+  voteResult: (done: string, never: string) => `Stimmen: Getan ${done}, Noch nie ${never}`,
   ratingLabels: ['FSK 0', 'FSK 16', 'FSK 18'],
 
   myTalvosTitle: 'Meine Fragen',
@@ -59,6 +63,8 @@ export const de: Texts = {
   talvoMustNotBeEmpty: 'Die Frage darf nicht leer sein',
   addTalvoLabel: 'Frage hinzufügen',
   saveTalvoLabel: 'Speichern',
+  rowActionsLabel: (talvo: string) => `Aktionen für ${talvo}`,
+  rowActionsHint: 'Entf löscht, Pfeil nach links zeigt die Aktionen',
   keptAsideNotice: 'Einige deiner Fragen konnten nicht gelesen werden. Sie wurden auf diesem Gerät beiseitegelegt.',
   keptAsideDismiss: 'OK',
   openElsewhereTitle: 'Corvale ist in einem anderen Tab geöffnet',
@@ -83,6 +89,8 @@ export const de: Texts = {
     'Spiel so lange, bis du den Bildschirm nicht mehr lesen kannst, oder bis du das Gefühl hast, genug von dir preisgegeben zu haben...',
   ],
   feedbackTitle: 'Feedback senden',
+  pageOffline: 'Diese Seite ist gerade nicht erreichbar. Prüfe deine Verbindung und versuche es noch einmal.',
+  tryAgain: 'Noch einmal versuchen',
   ardentiaTitle: 'Ardentia',
 
   talvoDialogText:

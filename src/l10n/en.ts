@@ -22,6 +22,9 @@ export const en = {
   splashLabel: 'Corvale is loading',
   groupToggleLabel: (title: string) => `Show or hide ${title}`,
   bannerLabel: 'Banner',
+  closeMenuLabel: 'Close menu',
+  skipToPlay: 'Skip to Play',
+  appBarLabel: 'App bar',
 
   // Pack tiles, pack bar and pack page
   cardCount: (n: number) => `${formatNumber(n)} ${n === 1 ? 'Card' : 'Cards'}`,
@@ -48,6 +51,7 @@ export const en = {
   ratingButtonLabel: (rating: 0 | 1 | 2): string => ['Next G Talvo', 'Next PG Talvo', 'Next R Talvo'][rating],
   ratingMarkerLabel: (rating: string) => `Rating ${rating}`,
   gameCardLabel: 'Tap for the next Talvo',
+  voteResult: (done: string, never: string) => `Votes: Done It ${done}, Never Ever ${never}`,
   /** Rating labels 0, 1, 2; the badge shows the last word. */
   ratingLabels: ['G', 'PG', 'R'] as readonly string[],
 
@@ -64,6 +68,8 @@ export const en = {
   talvoMustNotBeEmpty: 'Talvo must not be empty',
   addTalvoLabel: 'Add Talvo',
   saveTalvoLabel: 'Save',
+  rowActionsLabel: (talvo: string) => `Actions for ${talvo}`,
+  rowActionsHint: 'Delete key deletes, arrow left shows the actions',
   keptAsideNotice: 'Some of your Talvos could not be read. They were kept aside on this device.',
   keptAsideDismiss: 'OK',
   // Another browser tab holds the data
@@ -89,6 +95,8 @@ export const en = {
     "Keep on playing until you can't read the screen anymore, or you feel you have revealed enough about yourself for one night...",
   ] as readonly string[],
   feedbackTitle: 'Feedback',
+  pageOffline: 'This page cannot be reached right now. Check your connection and try again.',
+  tryAgain: 'Try again',
   ardentiaTitle: 'Ardentia',
 
   // Promotion dialog

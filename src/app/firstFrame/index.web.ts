@@ -2,7 +2,7 @@
 // picture only when drawn; both are loaded and decoded here so the first game frame has them.
 import { Asset } from 'expo-asset';
 
-import type { PreloadFirstFrame } from './types';
+import type { HideLaunchScreen, KeepLaunchScreen, PreloadFirstFrame } from './types';
 
 function decode(uri: string): Promise<void> {
   const image = new window.Image();
@@ -16,4 +16,22 @@ export const preloadFirstFrame: PreloadFirstFrame = async (families, images) => 
     ...families.map((family) => (fonts ? fonts.load(`16px "${family}"`).then(() => undefined, () => undefined) : Promise.resolve())),
     ...images.map((module) => decode(Asset.fromModule(module).uri)),
   ]);
+};
+
+/** The id of the page's own splash, which the web export writes over the app's root (webPostExport.mjs). */
+export const PAGE_SPLASH_ID = 'page-splash';
+
+// The page's splash lies over the app by itself.
+export const keepLaunchScreen: KeepLaunchScreen = () => undefined;
+
+let hidden = false;
+export const hideLaunchScreen: HideLaunchScreen = () => {
+  if (hidden || typeof document === 'undefined') return;
+  hidden = true;
+  // Once the frame with the app's splash has been painted.
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      document.getElementById(PAGE_SPLASH_ID)?.remove();
+    }),
+  );
 };

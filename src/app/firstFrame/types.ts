@@ -1,2 +1,7 @@
 /** Makes the fonts and pictures of the first game frame ready to draw; never fails (a miss only logs). */
 export type PreloadFirstFrame = (families: readonly string[], images: readonly number[]) => Promise<void>;
+
+/** Keeps the platform's launch picture (the page's own splash on the web) over the app until it is let go. */
+export type KeepLaunchScreen = () => void;
+/** Lets the launch picture go: the app's own splash is drawn under it. Later calls do nothing. */
+export type HideLaunchScreen = () => void;

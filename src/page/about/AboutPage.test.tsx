@@ -1,9 +1,11 @@
 import { act } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { installFakeServices } from '../../platform/testing';
 import { LatestValueStream } from '../../util/streams';
-import { getByTestId, renderScreen, textOf } from '../../screenTestSupport/screenTesting';
+import { getByTestId, labelOf, renderScreen, textOf } from '../../screenTestSupport/screenTesting';
 import { AboutPage } from './AboutPage';
+import { moreBelow } from './InfoBox';
 
 jest.mock('@react-navigation/native', () => require('../../screenTestSupport/navigationStandIn').navigationModule());
 
@@ -48,5 +50,26 @@ describe('AboutPage', () => {
     expect(body()).toContain('12 total Talvos currently in the game.');
     act(() => count.add(13));
     expect(body()).toContain('13 total Talvos currently in the game.');
+  });
+
+  test('the box names one heading below the page title, and is a stop for the keyboard on the web', async () => {
+    open('en', '1.0.0');
+    await act(async () => undefined);
+    const heading = getByTestId('info-heading');
+    expect(heading.props['aria-level'] ?? 2).toBe(2);
+    const box = getByTestId('info-scroll');
+    expect(labelOf(box)).toBe('About Corvale');
+    if (Platform.OS === 'web') expect(box.props.tabIndex).toBe(0);
+  });
+
+  test.each([
+    [1000, 400, 0, true],
+    [1000, 400, 590, true],
+    [1000, 400, 599, false],
+    [1000, 400, 600, false],
+    [400, 400, 0, false],
+    [300, 400, 0, false],
+  ])('text %p high in a box of %p scrolled to %p: more below is %p', (content, view, offset, more) => {
+    expect(moreBelow(content, view, offset)).toBe(more);
   });
 });

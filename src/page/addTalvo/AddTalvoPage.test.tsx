@@ -1,4 +1,4 @@
-import { fireEvent } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Talvo } from '../../model/talvo';
 import { installFakeServices } from '../../platform/testing';
@@ -25,6 +25,10 @@ function checked(testID: string): boolean {
 
 beforeEach(() => installFakeServices());
 
+function UNSAFE_hosts() {
+  return screen.UNSAFE_root.findAll((n) => typeof n.type === 'string');
+}
+
 describe('AddTalvoPage', () => {
   test.each([
     ['en', 'Never have I ever ', 'Your Talvo'],
@@ -32,8 +36,11 @@ describe('AddTalvoPage', () => {
   ] as const)('a new statement in %s starts with %j, rating G and an unticked send box', (language, text, fieldName) => {
     open(language);
     expect(inputValue(input())).toBe(text);
-    // Named by its label, not by the hint it shows when empty.
+    // Named by its label, not by the hint it shows when empty; the label drawn on its outline is not read again.
     expect(labelOf(input())).toBe(fieldName);
+    const drawn = UNSAFE_hosts().filter((n) => n !== input() && n.children.some((c) => c === fieldName));
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.every((n) => n.props['aria-hidden'] === true || n.props.importantForAccessibility === 'no')).toBe(true);
     expect(checked('add-talvo-rating-0')).toBe(true);
     expect(checked('add-talvo-send')).toBe(false);
   });

@@ -1,15 +1,21 @@
 import { MaterialCommunityIcons } from '../../widget/icons';
 import { useRoute } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { HelperText } from 'react-native-paper';
 
+import { useInitialFocus } from '../../app/focus/screenFocus';
 import { useAppBar, useBlocContext, useDataContext, useTexts } from '../../app/hooks';
 import { useScreenInsets } from '../../app/safeArea';
 import type { Talvo } from '../../model/talvo';
 import { ToggleControl } from '../../widget/toggle/ToggleControl';
 
 const LIGHT_BLUE = '#03A9F4';
+const ERROR_RED = '#F2B8B5';
+const LINE_HEIGHT = 24;
+const FIELD_PADDING = 12;
+/** Room for three lines of text. */
+const FIELD_MIN_HEIGHT = 3 * LINE_HEIGHT + 2 * FIELD_PADDING;
 const RATINGS = [0, 1, 2] as const;
 
 export interface AddTalvoParams {
@@ -33,6 +39,12 @@ export function AddTalvoPage() {
   // One save per form: a second tap while the screen closes must not store the statement twice.
   const saved = useRef(false);
   const choiceRefs = useRef<(View | null)[]>([]);
+  // The form opens with its text field focused, the caret after the text.
+  const field = useRef<TextInput>(null);
+  useInitialFocus(field);
+  const [focused, setFocused] = useState(false);
+  // The field grows with the text, so every line of a long statement shows whole.
+  const [contentHeight, setContentHeight] = useState(0);
 
   const changeText = (value: string) => {
     setText(value);
@@ -80,20 +92,34 @@ export function AddTalvoPage() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={insets} keyboardShouldPersistTaps="handled">
       <View style={styles.field}>
-        <TextInput
-          testID="add-talvo-text"
-          mode="outlined"
-          label={texts.yourTalvo}
-          accessibilityLabel={texts.yourTalvo}
-          placeholder={texts.neverHaveIEver}
-          value={text}
-          onChangeText={changeText}
-          multiline
-          numberOfLines={3}
-          error={error !== undefined}
-          activeOutlineColor={LIGHT_BLUE}
-          style={styles.input}
-        />
+        <View style={[styles.outline, focused && styles.outlineFocused, error !== undefined && styles.outlineError]}>
+          <TextInput
+            ref={field}
+            testID="add-talvo-text"
+            accessibilityLabel={texts.yourTalvo}
+            placeholder={texts.neverHaveIEver}
+            placeholderTextColor="rgba(255, 255, 255, 0.5)"
+            value={text}
+            onChangeText={changeText}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+            multiline
+            numberOfLines={3}
+            aria-invalid={error !== undefined}
+            selectionColor={LIGHT_BLUE}
+            style={[styles.input, { height: Math.max(FIELD_MIN_HEIGHT, Math.ceil(contentHeight) + (Platform.OS === 'web' ? 0 : FIELD_PADDING * 2)) }]}
+          />
+          {/* The label is drawn on the outline; the field carries it as its name, so it is read once. */}
+          <Text
+            style={[styles.label, focused && styles.labelFocused, error !== undefined && styles.labelError]}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          >
+            {texts.yourTalvo}
+          </Text>
+        </View>
         <HelperText type="error" visible={error !== undefined} testID="add-talvo-error">
           {error ?? ''}
         </HelperText>
@@ -151,7 +177,22 @@ function isRating(value: number | undefined): value is 0 | 1 | 2 {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
   field: { margin: 20, marginBottom: 0 },
-  input: { backgroundColor: '#000000', minHeight: 96 },
+  outline: { borderWidth: 1, borderColor: 'rgba(255, 255, 255, 0.6)', borderRadius: 4, marginTop: 8 },
+  outlineFocused: { borderWidth: 2, borderColor: LIGHT_BLUE, margin: -1, marginTop: 7 },
+  outlineError: { borderColor: ERROR_RED },
+  input: {
+    color: '#FFFFFF',
+    fontSize: 16,
+    lineHeight: LINE_HEIGHT,
+    paddingHorizontal: 16,
+    paddingVertical: FIELD_PADDING,
+    textAlignVertical: 'top',
+    backgroundColor: '#000000',
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none', resize: 'none', boxSizing: 'border-box' } as object) : {}),
+  },
+  label: { position: 'absolute', top: -9, left: 12, paddingHorizontal: 4, backgroundColor: '#000000', color: 'rgba(255, 255, 255, 0.7)', fontSize: 12, lineHeight: 16 },
+  labelFocused: { color: LIGHT_BLUE, top: -10, left: 13 },
+  labelError: { color: ERROR_RED },
   ratings: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginHorizontal: 20 },
   // Each choice is a touch target of at least 44 by 44.
   choice: { flexDirection: 'row', alignItems: 'center', minHeight: 48, minWidth: 48, paddingHorizontal: 8, marginHorizontal: 4 },

@@ -12,7 +12,7 @@ export function ArdentiaPage() {
   const insets = useScreenInsets();
   return (
     <View style={[styles.screen, insets]}>
-      <AppWebView uri={uri} testID="ardentia-web-view" title={texts.ardentiaTitle} />
+      <AppWebView uri={uri} testID="ardentia-web-view" title={texts.ardentiaTitle} unreachable={{ message: texts.pageOffline, retry: texts.tryAgain }} />
     </View>
   );
 }

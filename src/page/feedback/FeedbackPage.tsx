@@ -24,7 +24,7 @@ export function FeedbackPage() {
   const insets = useScreenInsets();
   return (
     <View style={[styles.screen, insets]}>
-      <AppWebView uri={url} testID="feedback-web-view" title={texts.feedbackTitle} />
+      <AppWebView uri={url} testID="feedback-web-view" title={texts.feedbackTitle} unreachable={{ message: texts.pageOffline, retry: texts.tryAgain }} />
     </View>
   );
 }

@@ -1,7 +1,9 @@
 import { MaterialCommunityIcons } from '../../widget/icons';
-import { useCallback, useEffect } from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { forwardRef, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { Image, Platform, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { focusOn } from '../../app/focus';
 import { useAppBar, useBlocContext, useDataContext, useStream, useTexts } from '../../app/hooks';
 import { useScreenInsets } from '../../app/safeArea';
 import { services } from '../../platform/services';
@@ -48,10 +50,32 @@ export function GamePage() {
   const insets = useScreenInsets(BOTTOM_GAP);
   const onRating = useCallback((chosen: number) => gameBloc.nextTalvo(context, chosen), [gameBloc, context]);
 
+  // An arrow that goes away with its own press hands the focus on: the last "Previous" to "Next", the
+  // last "Next" to the card.
+  const card = useRef<View>(null);
+  const forwardArrow = useRef<View>(null);
+  const focusAfterArrow = useRef<'forward' | 'card' | undefined>(undefined);
+  useLayoutEffect(() => {
+    const target = focusAfterArrow.current;
+    focusAfterArrow.current = undefined;
+    if (target === 'forward') focusOn(forwardArrow.current ?? card.current);
+    if (target === 'card') focusOn(card.current);
+  }, [backEnabled, forwardEnabled]);
+  const goBack = () => {
+    gameBloc.goBack();
+    if (gameBloc.backEnabled.value === false) focusAfterArrow.current = 'forward';
+  };
+  const goForward = () => {
+    gameBloc.goForward();
+    if (gameBloc.forwardEnabled.value === false) focusAfterArrow.current = 'card';
+  };
+
+  useEscapeCloses();
+
   return (
     <View style={[styles.screen, insets]} testID="game-screen">
       <View style={styles.playArea}>
-        <GameDisplayWidget />
+        <GameDisplayWidget ref={card} />
         {backEnabled ? (
           <Arrow
             testID="arrow-back"
@@ -59,17 +83,18 @@ export function GamePage() {
             image={arrowImages.left}
             glyph="chevron-left"
             side="left"
-            onPress={() => gameBloc.goBack()}
+            onPress={goBack}
           />
         ) : null}
         {forwardEnabled ? (
           <Arrow
+            ref={forwardArrow}
             testID="arrow-forward"
             label={texts.nextTalvoLabel}
             image={arrowImages.right}
             glyph="chevron-right"
             side="right"
-            onPress={() => gameBloc.goForward()}
+            onPress={goForward}
           />
         ) : null}
       </View>
@@ -111,10 +136,27 @@ interface ArrowProps {
   onPress(): void;
 }
 
+/** On the web, Escape closes the game as the back control does, unless a dialog takes it. */
+function useEscapeCloses() {
+  const navigation = useNavigation();
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || !navigation.isFocused()) return;
+      if (document.querySelector('[aria-modal="true"], [role="dialog"]')) return;
+      event.preventDefault();
+      if (navigation.canGoBack()) navigation.goBack();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [navigation]);
+}
+
 /** An arrow over one edge of the card: a strip 40 wide along the whole play area. */
-function Arrow({ testID, label, image, glyph, side, onPress }: ArrowProps) {
+const Arrow = forwardRef<View, ArrowProps>(function Arrow({ testID, label, image, glyph, side, onPress }, ref) {
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -128,7 +170,7 @@ function Arrow({ testID, label, image, glyph, side, onPress }: ArrowProps) {
       )}
     </Pressable>
   );
-}
+});
 
 /** Room under the rating buttons, above the safe area's bottom edge. */
 const BOTTOM_GAP = 20;

@@ -1,13 +1,16 @@
-// The home screen's menu: the players' own statements, About, Rules and Feedback.
-import { useCallback, useState } from 'react';
-import { MaterialCommunityIcons } from '../../widget/icons';
-import { Pressable, View } from 'react-native';
-import { Menu } from 'react-native-paper';
+// The home screen's menu: the players' own statements, About, Rules and Feedback. It opens under its
+// button at the right edge of the app's column (on the web the column, not the window), takes the focus to
+// its first entry, moves it with the arrow keys, and hands it back to the button when it closes.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Portal } from 'react-native-paper';
 
+import { focusOn } from '../../app/focus';
 import { useTexts } from '../../app/hooks';
 import { Routes, type RouteName } from '../../app/routes';
 import { colors } from '../../app/theme';
 import type { Texts } from '../../l10n';
+import { MaterialCommunityIcons } from '../../widget/icons';
 
 /** One entry of the menu; the route's page is made by the navigator. */
 export interface Choice {
@@ -24,45 +27,184 @@ export function menuChoices(texts: Texts): Choice[] {
   ];
 }
 
+/** The entry a key moves the focus to from entry `at` of `count`; undefined for keys that do not move it. */
+export function menuStep(key: string, at: number, count: number): number | undefined {
+  if (key === 'ArrowDown') return (at + 1) % count;
+  if (key === 'ArrowUp') return (at - 1 + count) % count;
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  return undefined;
+}
+
+const APP_BAR_HEIGHT = 56;
+
+interface KeyEvent {
+  key: string;
+  preventDefault(): void;
+}
+
 export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
   const texts = useTexts();
-  const [open, setOpen] = useState(false);
-  const close = useCallback(() => setOpen(false), []);
+  // Open, and where below the button; the list shows once its place is measured.
+  const [menu, setMenu] = useState<{ top: number | undefined } | undefined>(undefined);
+  const open = menu !== undefined;
+  const button = useRef<View>(null);
+  const entries = useRef<(View | null)[]>([]);
+  const focusedOnOpen = useRef(false);
+  const choices = menuChoices(texts);
 
-  const button = (
-    <Pressable
-      onPress={() => setOpen(true)}
-      testID="home-menu"
-      accessibilityRole="button"
-      accessibilityLabel={texts.homeMenuLabel}
-      accessibilityState={{ expanded: open }}
-      hitSlop={8}
-      style={{ padding: 12 }}
-    >
-      <MaterialCommunityIcons name="dots-vertical" size={24} color={colors.white} />
-    </Pressable>
-  );
+  const show = () => {
+    const at = button.current;
+    focusedOnOpen.current = false;
+    setMenu({ top: undefined });
+    at?.measureInWindow?.((_x, y, _w, h) => setMenu((m) => (m ? { top: Math.max(0, y + h) } : m)));
+  };
+  const close = useCallback(() => {
+    setMenu(undefined);
+    focusOn(button.current);
+  }, []);
 
-  // The menu exists only while it is open. A menu kept mounted while closed runs its closing step
-  // when it first mounts, which moves the focus to the button (an outline right after start), and a
-  // tap during its closing animation leaves it shut for good: it ignores a second open.
-  if (!open) return <View collapsable={false}>{button}</View>;
+  useEffect(() => {
+    if (!open) return;
+    // Android's back closes the menu first.
+    const back =
+      Platform.OS === 'android'
+        ? BackHandler.addEventListener('hardwareBackPress', () => {
+            close();
+            return true;
+          })
+        : undefined;
+    // Escape closes it wherever the focus is.
+    const onEscape = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      close();
+    };
+    const doc = Platform.OS === 'web' && typeof document !== 'undefined' ? document : undefined;
+    doc?.addEventListener('keydown', onEscape);
+    return () => {
+      back?.remove();
+      doc?.removeEventListener('keydown', onEscape);
+    };
+  }, [open, close]);
+
+  const onKeyDown = (event: KeyEvent & { target: unknown }) => {
+    const at = Math.max(0, entries.current.indexOf(event.target as View));
+    if (event.key === 'Tab') {
+      event.preventDefault();
+      close();
+      return;
+    }
+    const next = menuStep(event.key, at, choices.length);
+    if (next === undefined) return;
+    event.preventDefault();
+    focusOn(entries.current[next]);
+  };
+  const isWeb = Platform.OS === 'web';
+
   return (
-    <Menu visible onDismiss={close} anchorPosition="bottom" anchor={button}>
-      <View role="menu" accessibilityRole="menu" aria-label={texts.homeMenuLabel}>
-        {menuChoices(texts).map((choice) => (
-          <Menu.Item
-            key={choice.route}
-            title={choice.title}
-            style={{ height: 48 }}
-            testID={`home-menu-${choice.route.slice(1)}`}
-            onPress={() => {
-              close();
-              onSelect(choice);
-            }}
-          />
-        ))}
-      </View>
-    </Menu>
+    <View collapsable={false}>
+      <Pressable
+        ref={button}
+        onPress={show}
+        testID="home-menu"
+        accessibilityRole="button"
+        accessibilityLabel={texts.homeMenuLabel}
+        accessibilityState={{ expanded: open }}
+        aria-haspopup="menu"
+        hitSlop={8}
+        style={styles.button}
+      >
+        <MaterialCommunityIcons name="dots-vertical" size={24} color={colors.white} />
+      </Pressable>
+      {open ? (
+        <Portal>
+          {/* On the web a navigation landmark of its own: the portal lies outside the page's landmarks. */}
+          <View
+            style={StyleSheet.absoluteFill}
+            accessibilityViewIsModal
+            onAccessibilityEscape={close}
+            {...(isWeb ? { role: 'navigation', 'aria-label': texts.homeMenuLabel } : {})}
+          >
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={close}
+              testID="home-menu-backdrop"
+              accessibilityRole="button"
+              accessibilityLabel={texts.closeMenuLabel}
+              // The web closes the menu with Escape; there the backdrop only takes a pointer.
+              {...(isWeb ? { tabIndex: -1, 'aria-hidden': true } : {})}
+            />
+            <View
+              role="menu"
+              accessibilityRole="menu"
+              aria-label={texts.homeMenuLabel}
+              // Under an app bar of the usual height until the button is measured.
+              style={[styles.menu, { top: menu.top ?? APP_BAR_HEIGHT }, menu.top === undefined && styles.unplaced]}
+              testID="home-menu-list"
+              // The portal draws the list after this component's effects: the first entry takes the focus once it is there.
+              onLayout={() => {
+                if (focusedOnOpen.current) return;
+                focusedOnOpen.current = true;
+                focusOn(entries.current[0]);
+              }}
+              {...(isWeb ? { onKeyDown } : {})}
+            >
+              {choices.map((choice, index) => (
+                <Pressable
+                  key={choice.route}
+                  ref={(view) => {
+                    entries.current[index] = view;
+                  }}
+                  role="menuitem"
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={choice.title}
+                  testID={`home-menu-${choice.route.slice(1)}`}
+                  {...(isWeb ? { tabIndex: index === 0 ? 0 : -1 } : {})}
+                  onPress={() => {
+                    close();
+                    onSelect(choice);
+                  }}
+                  // The web's pressable also tells whether it has the focus.
+                  style={
+                    (({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+                      styles.entry,
+                      (pressed || focused) && styles.entryActive,
+                    ]) as never
+                  }
+                >
+                  <Text style={styles.entryText} numberOfLines={1}>
+                    {choice.title}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+          </View>
+        </Portal>
+      ) : null}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  button: { padding: 12 },
+  // At the column's right edge, under the app bar: inside the app on every window.
+  menu: {
+    position: 'absolute',
+    right: 8,
+    minWidth: 160,
+    maxWidth: 280,
+    paddingVertical: 8,
+    borderRadius: 4,
+    backgroundColor: colors.grey800,
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.5,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  unplaced: { opacity: 0 },
+  entry: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  entryActive: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  entryText: { color: colors.white, fontSize: 16 },
+});

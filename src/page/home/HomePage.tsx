@@ -1,8 +1,10 @@
 // The first screen: a splash while the content loads, then the home layout's sections over the
 // background, with the pack bar at the bottom and the menu in the app bar.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { focusOn } from '../../app/focus';
+import { hideLaunchScreen } from '../../app/firstFrame';
 import { useAppBar, useBlocContext, useDataContextValue, useTexts } from '../../app/hooks';
 import { colors } from '../../app/theme';
 import { LoadStatus } from '../../bloc/home';
@@ -16,6 +18,7 @@ import { GroupView } from './GroupView';
 import { HomeMenu, type Choice } from './HomeMenu';
 
 export const HOME_FADE_MS = 1000;
+const LAUNCH_SCREEN_MAX_MS = 3000;
 
 export function HomePage() {
   const data = useDataContextValue();
@@ -77,6 +80,11 @@ function HomeBody({ ready, home }: { ready: boolean; home: Home | undefined }) {
     });
     return () => fade.stop();
   }, [ready, homeOpacity, splashOpacity]);
+  // The launch picture gives way once this splash is drawn, or after a while should its picture never report.
+  useEffect(() => {
+    const timer = setTimeout(hideLaunchScreen, LAUNCH_SCREEN_MAX_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   // The background lies under the splash as well: the web page draws it from its first paint on, and the
   // home then fades in over it without the background's picture appearing anew.
@@ -96,6 +104,7 @@ function HomeBody({ ready, home }: { ready: boolean; home: Home | undefined }) {
             address={assetAddress('assets/images/ic_splash.png')}
             style={styles.splashImage}
             eager
+            onDone={hideLaunchScreen}
             accessibilityLabel={ready ? undefined : texts.splashLabel}
           />
         </Animated.View>
@@ -106,8 +115,8 @@ function HomeBody({ ready, home }: { ready: boolean; home: Home | undefined }) {
 
 /** Space above the first group, over the background's picture. */
 export const HOME_TOP_SPACE = 120;
-/** What the first rows need in view below that space: a group's header and most of a row of tiles. */
-const FIRST_ROW_HEIGHT = 48 + 130;
+/** What the first row needs in view below that space: a group's header and a whole row of tiles. */
+const FIRST_ROW_HEIGHT = 48 + 164;
 
 /** The top space, smaller on a window too short to show the first tiles below the full space. */
 export function homeTopSpace(scrollHeight: number | undefined): number {
@@ -117,16 +126,39 @@ export function homeTopSpace(scrollHeight: number | undefined): number {
 
 function HomeContent({ home }: { home: Home | undefined }) {
   const [scrollHeight, setScrollHeight] = useState<number | undefined>(undefined);
+  const play = useRef<View>(null);
   return (
     <View style={styles.content}>
+      <SkipToPlay target={play} />
       <ScrollView style={styles.scroll} testID="home-content" onLayout={(e) => setScrollHeight(e.nativeEvent.layout.height)}>
         <View style={{ height: homeTopSpace(scrollHeight) }} />
         {(home?.groups ?? []).map((group, index) => (
           <GroupView key={index} group={group} index={index} />
         ))}
       </ScrollView>
-      <PackBar />
+      <PackBar playRef={play} />
     </View>
+  );
+}
+
+/**
+ * On the web the first stop of the page for the keyboard, shown while focused: straight to Play, past
+ * every tile. Phones' screen readers reach Play by its place at the bottom.
+ */
+function SkipToPlay({ target }: { target: RefObject<View | null> }) {
+  const texts = useTexts();
+  if (Platform.OS !== 'web') return null;
+  return (
+    <Pressable
+      testID="skip-to-play"
+      accessibilityRole="button"
+      accessibilityLabel={texts.skipToPlay}
+      onPress={() => focusOn(target.current)}
+      // The web's pressable also tells whether it has the focus.
+      style={(({ focused }: { focused?: boolean }) => [styles.skip, !focused && styles.skipHidden]) as never}
+    >
+      <Text style={styles.skipText}>{texts.skipToPlay}</Text>
+    </Pressable>
   );
 }
 
@@ -136,4 +168,8 @@ const styles = StyleSheet.create({
   splash: { alignItems: 'center', justifyContent: 'center' },
   splashImage: { width: 220, height: 220 },
   scroll: { flex: 1 },
+  skip: { position: 'absolute', top: 8, left: 8, zIndex: 3, padding: 12, borderRadius: 4, backgroundColor: colors.grey800 },
+  // Out of sight but in the page, so the keyboard still reaches it.
+  skipHidden: { opacity: 0, transform: [{ translateY: -200 }] },
+  skipText: { color: colors.white, fontSize: 16 },
 });

@@ -1,168 +1,45 @@
-import { MaterialCommunityIcons } from '../../widget/icons';
-import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+// Phones (twin of MyTalvoRow.web.tsx): the row swipes with gesture-handler's Swipeable, and its face is a
+// gesture-handler button, so that a drag of the row swipes it instead of tapping it.
+import { forwardRef, useEffect, useRef } from 'react';
 import { RectButton, Swipeable } from 'react-native-gesture-handler';
 
-import type { Talvo } from '../../model/talvo';
+import { MyTalvoRowBase, type MyTalvoRowHandle, type MyTalvoRowProps, type SwipeFrameProps } from './MyTalvoRowBase';
 
-const INDIGO_ACCENT = '#536DFE';
-const EDIT_BLUE = '#1E88E5';
-const DELETE_RED = '#E53935';
+export { ratingBadge, type MyTalvoRowHandle } from './MyTalvoRowBase';
 
-/** The badge of a rating: the last word of its label ("PG", or "16" for "FSK 16"); anything odd is G. */
-export function ratingBadge(rating: number | undefined, labels: readonly string[]): string {
-  const label = rating === 1 || rating === 2 ? labels[rating] : labels[0];
-  const words = label.trim().split(/\s+/);
-  return words[words.length - 1];
-}
-
-interface Props {
-  talvo: Talvo;
-  badge: string;
-  editLabel: string;
-  deleteLabel: string;
-  onEdit(talvo: Talvo): void;
-  onDelete(talvo: Talvo): void;
+function SwipeFrame({ open, onOpenChange, actionsWidth, actions, face, faceRef }: SwipeFrameProps) {
+  const swipeable = useRef<Swipeable>(null);
+  const shown = useRef(false);
+  useEffect(() => {
+    if (open === shown.current) return;
+    shown.current = open;
+    if (open) swipeable.current?.openRight();
+    else swipeable.current?.close();
+  }, [open]);
+  const { children, onKeyDown: _keys, ...faceRest } = face;
+  void _keys;
+  const changed = (next: boolean) => {
+    shown.current = next;
+    onOpenChange(next);
+  };
+  return (
+    <Swipeable
+      ref={swipeable}
+      renderRightActions={() => actions}
+      rightThreshold={actionsWidth / 2}
+      overshootRight={false}
+      onSwipeableOpenStartDrag={() => changed(true)}
+      onSwipeableWillOpen={() => changed(true)}
+      onSwipeableClose={() => changed(false)}
+    >
+      <RectButton ref={faceRef as never} {...faceRest} underlayColor="#FFFFFF" activeOpacity={0.1}>
+        {children}
+      </RectButton>
+    </Swipeable>
+  );
 }
 
 /** One of the players' statements; swiped from its end it offers "Edit" and "Delete". */
-export function MyTalvoRow({ talvo, badge, editLabel, deleteLabel, onEdit, onDelete }: Props) {
-  const swipeable = useRef<Swipeable>(null);
-  const [width, setWidth] = useState(0);
-  // The actions lie under the row until a swipe shows them; only then can they be reached.
-  const [revealed, setRevealed] = useState(false);
-  const id = talvo.id ?? '';
-
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  // Both actions together take a quarter of the row.
-  const actionWidth = Math.max(width / 8, 44);
-
-  const actions = () => (
-    <View
-      style={styles.actions}
-      aria-hidden={!revealed}
-      accessibilityElementsHidden={!revealed}
-      importantForAccessibility={revealed ? 'auto' : 'no-hide-descendants'}
-    >
-      <Action
-        testID={`my-talvo-edit-${id}`}
-        label={editLabel}
-        icon="pencil"
-        color={EDIT_BLUE}
-        width={actionWidth}
-        reachable={revealed}
-        onPress={() => {
-          swipeable.current?.close();
-          onEdit(talvo);
-        }}
-      />
-      <Action
-        testID={`my-talvo-delete-${id}`}
-        label={deleteLabel}
-        icon="delete"
-        color={DELETE_RED}
-        width={actionWidth}
-        reachable={revealed}
-        onPress={() => onDelete(talvo)}
-      />
-    </View>
-  );
-
-  return (
-    <View onLayout={onLayout}>
-      <Swipeable
-        ref={swipeable}
-        renderRightActions={actions}
-        rightThreshold={actionWidth}
-        overshootRight={false}
-        onSwipeableOpenStartDrag={() => setRevealed(true)}
-        onSwipeableWillOpen={() => setRevealed(true)}
-        onSwipeableClose={() => setRevealed(false)}
-      >
-        {/* A gesture-handler button, so that a drag of the row swipes it instead of tapping it. */}
-        <RectButton
-          testID={`my-talvo-row-${id}`}
-          accessibilityRole="button"
-          // Screen readers reach the swipe actions as actions of the row.
-          accessibilityActions={[
-            { name: 'edit', label: editLabel },
-            { name: 'delete', label: deleteLabel },
-          ]}
-          onAccessibilityAction={(event) => {
-            if (event.nativeEvent.actionName === 'edit') onEdit(talvo);
-            if (event.nativeEvent.actionName === 'delete') onDelete(talvo);
-          }}
-          onPress={() => onEdit(talvo)}
-          style={styles.row}
-          underlayColor="#FFFFFF"
-          activeOpacity={0.1}
-        >
-          <View style={styles.badge}>
-            <Text style={styles.badgeText} testID={`my-talvo-badge-${id}`}>
-              {badge}
-            </Text>
-          </View>
-          <Text style={styles.title}>{talvo.content ?? ''}</Text>
-        </RectButton>
-      </Swipeable>
-      <View style={styles.divider} />
-    </View>
-  );
-}
-
-interface ActionProps {
-  testID: string;
-  label: string;
-  icon: 'pencil' | 'delete';
-  color: string;
-  width: number;
-  /** Whether a keyboard or screen reader may reach it (only while the swipe shows it). */
-  reachable: boolean;
-  onPress(): void;
-}
-
-function Action({ testID, label, icon, color, width, reachable, onPress }: ActionProps) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      focusable={reachable}
-      {...({ tabIndex: reachable ? 0 : -1 } as object)}
-      onPress={onPress}
-      style={[styles.action, { backgroundColor: color, width }]}
-    >
-      <MaterialCommunityIcons name={icon} size={20} color="#FFFFFF" />
-      <Text style={styles.actionText} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 10,
-    paddingHorizontal: 8,
-    backgroundColor: '#000000',
-    minHeight: 64,
-  },
-  badge: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: INDIGO_ACCENT,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 16,
-  },
-  badgeText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 16 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255, 255, 255, 0.25)' },
-  actions: { flexDirection: 'row' },
-  // A phone's row leaves each action about 45 wide: small enough type that "Löschen" fits whole.
-  action: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 1 },
-  actionText: { color: '#FFFFFF', fontSize: 10, marginTop: 2 },
+export const MyTalvoRow = forwardRef<MyTalvoRowHandle, MyTalvoRowProps>(function MyTalvoRow(props, ref) {
+  return <MyTalvoRowBase {...props} ref={ref} SwipeFrame={SwipeFrame} />;
 });

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '../../widget/icons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button, FAB, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,7 +9,8 @@ import { useBlocContext, useDataContext, useStream, useTexts } from '../../app/h
 import { Routes } from '../../app/routes';
 import type { Talvo } from '../../model/talvo';
 import type { AddTalvoParams } from '../addTalvo/AddTalvoPage';
-import { MyTalvoRow, ratingBadge } from './MyTalvoRow';
+import { focusOn } from '../../app/focus';
+import { MyTalvoRow, ratingBadge, type MyTalvoRowHandle } from './MyTalvoRow';
 
 const SNACK_MS = 3000;
 
@@ -43,9 +44,29 @@ export function MyTalvosPage() {
     const params: AddTalvoParams = { talvo };
     void context.navigator.push(Routes.edit, params as Record<string, unknown>);
   };
+  // A deleted row's focus goes to the row that takes its place, else the one above, else the add button.
+  const rowRefs = useRef(new Map<string, MyTalvoRowHandle>());
+  const addButton = useRef<View>(null);
+  const focusAfterDelete = useRef<string | null | undefined>(undefined);
+  const deletedId = useRef<string | undefined>(undefined);
   const remove = (talvo: Talvo) => {
+    const list = talvos ?? [];
+    const at = list.indexOf(talvo);
+    const next = list[at + 1] ?? list[at - 1];
+    focusAfterDelete.current = next?.id ?? null;
+    deletedId.current = talvo.id;
     myTalvoBloc.deleteMyTalvo(context, talvo).catch(() => undefined);
   };
+  useLayoutEffect(() => {
+    const target = focusAfterDelete.current;
+    if (target === undefined) return;
+    // Not before the list has dropped the row.
+    if (talvos?.some((t) => t.id === deletedId.current)) return;
+    focusAfterDelete.current = undefined;
+    const row = target === null ? undefined : rowRefs.current.get(target);
+    if (row) row.focus();
+    else focusOn(addButton.current);
+  });
 
   const insets = useSafeAreaInsets();
   return (
@@ -75,10 +96,16 @@ export function MyTalvosPage() {
           }
           renderItem={({ item }) => (
             <MyTalvoRow
+              ref={(handle) => {
+                if (handle) rowRefs.current.set(item.id ?? '', handle);
+                else rowRefs.current.delete(item.id ?? '');
+              }}
               talvo={item}
               badge={ratingBadge(item.rating, texts.ratingLabels)}
               editLabel={texts.edit}
               deleteLabel={texts.delete}
+              actionsLabel={texts.rowActionsLabel(item.content ?? '')}
+              keysHint={texts.rowActionsHint}
               onEdit={edit}
               onDelete={remove}
             />
@@ -86,6 +113,7 @@ export function MyTalvosPage() {
         />
       )}
       <FAB
+        ref={addButton}
         testID="my-talvos-add"
         // Drawn here: the library's own icon element is an unnamed image on the web.
         icon={({ size, color }) => <MaterialCommunityIcons name="plus" size={size} color={color} />}

@@ -65,7 +65,9 @@ describe(`on ${Platform.OS}`, () => {
     const onEdit = jest.fn();
     const onDelete = jest.fn();
     const talvo = { id: 'local_3', content: 'Never have I ever sung', rating: 1 } as Talvo;
-    render(<MyTalvoRow talvo={talvo} badge="PG" editLabel="Edit" deleteLabel="Delete" onEdit={onEdit} onDelete={onDelete} />);
+    render(
+      <MyTalvoRow talvo={talvo} badge="PG" editLabel="Edit" deleteLabel="Delete" actionsLabel="Actions" keysHint="" onEdit={onEdit} onDelete={onDelete} />,
+    );
     const row = screen.getByTestId('my-talvo-row-local_3');
     expect(row.props.accessibilityActions.map((a: { label: string }) => a.label)).toEqual(['Edit', 'Delete']);
     fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });

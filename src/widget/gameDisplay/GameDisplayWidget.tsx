@@ -1,6 +1,7 @@
-import { memo, useCallback, useEffect } from 'react';
+import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import { AccessibilityInfo, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useInitialFocus } from '../../app/focus/screenFocus';
 import { useBlocContext, useDataContext, useStream, useTexts } from '../../app/hooks';
 import { playtime } from '../../app/theme';
 import { FitText } from '../fitText/FitText';
@@ -17,46 +18,53 @@ export const STATEMENT_MIN_SIZE = 16;
  * The statement card: the vote bar as its top, the statement text, and the icons of its packs. It does not
  * redraw with the game screen (which redraws for every statement); it follows its own streams.
  */
-export const GameDisplayWidget = memo(function GameDisplayWidget() {
-  const { gameBloc } = useDataContext();
-  const context = useBlocContext();
-  const texts = useTexts();
-  const displayText = useStream(gameBloc.displayText);
-  const packIcons = useStream(gameBloc.packIcons);
-  const shown = displayText ?? '';
-  const next = useCallback(() => gameBloc.nextTalvo(context), [gameBloc, context]);
+export const GameDisplayWidget = memo(
+  forwardRef<View | null>(function GameDisplayWidget(_props, ref) {
+    const { gameBloc } = useDataContext();
+    const context = useBlocContext();
+    const texts = useTexts();
+    const displayText = useStream(gameBloc.displayText);
+    const packIcons = useStream(gameBloc.packIcons);
+    const shown = displayText ?? '';
+    const next = useCallback(() => gameBloc.nextTalvo(context), [gameBloc, context]);
+    // The card takes the focus when the game opens: a key press on it asks for the next statement.
+    const card = useRef<View>(null);
+    useImperativeHandle(ref, () => card.current as View, []);
+    useInitialFocus(card);
 
-  // iOS has no live regions: a new statement is announced instead.
-  useEffect(() => {
-    if (Platform.OS === 'ios' && shown !== '') AccessibilityInfo.announceForAccessibility(shown);
-  }, [shown]);
+    // iOS has no live regions: a new statement is announced instead.
+    useEffect(() => {
+      if (Platform.OS === 'ios' && shown !== '') AccessibilityInfo.announceForAccessibility(shown);
+    }, [shown]);
 
-  return (
-    <View style={styles.column}>
-      <VoteBarWidget />
-      <Pressable
-        testID="game-card"
-        accessibilityRole="button"
-        accessibilityHint={texts.gameCardLabel}
-        onPress={next}
-        android_ripple={{ color: 'rgba(255, 255, 255, 0.15)' }}
-        style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
-      >
-        <View style={styles.textArea} aria-live="polite" testID="game-text-area">
-          <FitText
-            text={shown}
-            maxSize={STATEMENT_SIZE}
-            minSize={STATEMENT_MIN_SIZE}
-            textStyle={styles.text}
-            style={styles.fill}
-            testID="game-text"
-          />
-        </View>
-        <PackIcons addresses={packIcons} />
-      </Pressable>
-    </View>
-  );
-});
+    return (
+      <View style={styles.column}>
+        <VoteBarWidget />
+        <Pressable
+          ref={card}
+          testID="game-card"
+          accessibilityRole="button"
+          accessibilityHint={texts.gameCardLabel}
+          onPress={next}
+          android_ripple={{ color: 'rgba(255, 255, 255, 0.15)' }}
+          style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+        >
+          <View style={styles.textArea} aria-live="polite" testID="game-text-area">
+            <FitText
+              text={shown}
+              maxSize={STATEMENT_SIZE}
+              minSize={STATEMENT_MIN_SIZE}
+              textStyle={styles.text}
+              style={styles.fill}
+              testID="game-text"
+            />
+          </View>
+          <PackIcons addresses={packIcons} />
+        </Pressable>
+      </View>
+    );
+  }),
+);
 
 const NO_ICONS: readonly string[] = [];
 

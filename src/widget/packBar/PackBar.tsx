@@ -1,5 +1,6 @@
 // The bar under the home content: sums up the selected packs and starts a game with them.
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import type { Ref } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { useBlocContext, useDataContext, useStream, useTexts } from '../../app/hooks';
 import { useScreenInsets } from '../../app/safeArea';
@@ -19,7 +20,10 @@ export function summarize(packs: readonly Pack[]): PackBarSummary {
   return { packs: packs.length, cards, canPlay: cards > 0 };
 }
 
-export function PackBar() {
+/** Window height below which the bar puts its counts beside Play, so a row of tiles fits above it. */
+export const COMPACT_BAR_HEIGHT = 500;
+
+export function PackBar({ playRef }: { playRef?: Ref<View> } = {}) {
   const { homeBloc } = useDataContext();
   const context = useBlocContext();
   const packs = useStream(homeBloc.selectedPacks);
@@ -31,29 +35,45 @@ export function PackBar() {
       </View>
     );
   }
-  return buildPackBar(packs, () => homeBloc.playSelectedPacks(context), insets);
+  return buildPackBar(packs, () => homeBloc.playSelectedPacks(context), insets, playRef);
 }
 
 /** Draws the bar for a list of selected packs; `onPlay` is the Play button's action. */
-export function buildPackBar(packs: readonly Pack[], onPlay: (() => void) | undefined, insets?: ViewStyle) {
-  return <PackBarView packs={packs} onPlay={onPlay} insets={insets} />;
+export function buildPackBar(packs: readonly Pack[], onPlay: (() => void) | undefined, insets?: BarInsets, playRef?: Ref<View>) {
+  return <PackBarView packs={packs} onPlay={onPlay} insets={insets} playRef={playRef} />;
 }
 
-function PackBarView({ packs, onPlay, insets }: { packs: readonly Pack[]; onPlay: (() => void) | undefined; insets?: ViewStyle }) {
+type BarInsets = Pick<ViewStyle, 'paddingBottom' | 'paddingLeft' | 'paddingRight'>;
+
+function PackBarView({
+  packs,
+  onPlay,
+  insets,
+  playRef,
+}: {
+  packs: readonly Pack[];
+  onPlay: (() => void) | undefined;
+  insets?: BarInsets;
+  playRef?: Ref<View>;
+}) {
   const texts = useTexts();
+  const compact = useWindowDimensions().height < COMPACT_BAR_HEIGHT;
   const summary = summarize(packs);
   const enabled = summary.canPlay && onPlay !== undefined;
   return (
-    <View style={[styles.bar, insets]} testID="pack-bar">
-      {summary.canPlay ? <Counts summary={summary} texts={texts} /> : <Text style={styles.none}>{texts.noPacksSelected}</Text>}
+    <View style={[styles.bar, compact && styles.compactBar, insets && barInsets(insets, compact)]} testID="pack-bar">
+      <View style={compact ? styles.compactSide : undefined}>
+        {summary.canPlay ? <Counts summary={summary} texts={texts} /> : <Text style={styles.none}>{texts.noPacksSelected}</Text>}
+      </View>
       <Pressable
+        ref={playRef}
         testID="pack-bar-play"
         accessibilityRole="button"
         accessibilityState={{ disabled: !enabled }}
         aria-disabled={!enabled}
         disabled={!enabled}
         onPress={enabled ? onPlay : undefined}
-        style={[styles.play, { backgroundColor: enabled ? colors.playBlue : colors.disabled }]}
+        style={[styles.play, compact && styles.compactPlay, { backgroundColor: enabled ? colors.playBlue : colors.disabled }]}
       >
         <Text style={[styles.playText, !enabled && styles.playTextDisabled]}>{texts.play}</Text>
       </Pressable>
@@ -78,9 +98,20 @@ function Counts({ summary, texts }: { summary: PackBarSummary; texts: Texts }) {
 
 /** The bar's own room around its content; the bottom and side insets come on top (its black runs under them). */
 const BAR_PADDING = 20;
+const COMPACT_PADDING = 8;
+
+/** The insets were made with the bar's full room below; the compact bar keeps less of its own. */
+function barInsets(insets: BarInsets, compact: boolean): BarInsets {
+  if (!compact || typeof insets.paddingBottom !== 'number') return insets;
+  return { ...insets, paddingBottom: insets.paddingBottom - BAR_PADDING + COMPACT_PADDING };
+}
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.black, padding: BAR_PADDING, justifyContent: 'center' },
+  // A landscape phone: one line of counts and Play.
+  compactBar: { flexDirection: 'row', alignItems: 'center', paddingVertical: COMPACT_PADDING },
+  compactSide: { flex: 1 },
+  compactPlay: { flex: 1, marginTop: 0, marginLeft: 20 },
   counts: { flexDirection: 'row' },
   half: { flex: 1, alignItems: 'center' },
   number: { color: colors.white, fontSize: 20, fontWeight: '800', ...roboto(800) },

@@ -1,7 +1,7 @@
 // The promotion of the couples game: closes with 0 "No Thanks", 1 "Find Out More", 2 "Maybe Later", or
 // with no answer when dismissed by a tap outside or the back control.
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useTexts } from '../../app/hooks';
 import { colors } from '../../app/theme';
@@ -11,21 +11,26 @@ import { AppImage } from '../image/AppImage';
 import { assetAddress } from '../image/imageSource';
 import { ModalFrame } from './ModalFrame';
 
+const SHORT_WINDOW = 600;
+
 export const TalvoDialogAnswer = { noThanks: 0, findOutMore: 1, maybeLater: 2 } as const;
 
 export function TalvoDialog({ onClose }: { onClose: (answer: number | undefined) => void }) {
   const texts = useTexts();
+  const { height } = useWindowDimensions();
+  // A short window (a phone held sideways) gets a smaller picture, so the three answers show without scrolling.
+  const short = height < SHORT_WINDOW;
   useEffect(() => {
     log(String(appLanguage()));
   }, []);
   return (
     <ModalFrame label={texts.ardentiaTitle} onDismiss={() => onClose(undefined)} backdropTestID="talvo-dialog-backdrop">
       <View testID="talvo-dialog">
-        <View style={styles.upper}>
-          <AppImage address={assetAddress('assets/images/ardentia.png')} style={styles.image} />
+        <View style={[styles.upper, short && styles.upperShort]}>
+          <AppImage address={assetAddress('assets/images/ardentia.png')} style={short ? [styles.imageShort, { height: Math.round(height * 0.14) }] : styles.image} />
         </View>
         <View style={styles.lower}>
-          <Text style={styles.text}>{texts.talvoDialogText}</Text>
+          <Text style={[styles.text, short && styles.textShort]}>{texts.talvoDialogText}</Text>
           <Pressable
             style={[styles.button, { backgroundColor: colors.orange }]}
             onPress={() => onClose(TalvoDialogAnswer.findOutMore)}
@@ -65,6 +70,9 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   image: { width: '100%', aspectRatio: 2 },
+  upperShort: { padding: 6 },
+  imageShort: { aspectRatio: 2 },
+  textShort: { fontSize: 15, marginBottom: 8 },
   lower: {
     backgroundColor: colors.wine,
     borderBottomLeftRadius: 10,

@@ -17,8 +17,10 @@ function statement(id: string, votes?: { user: number; done: number; never: numb
   return t;
 }
 
+const result = (done: string, never: string) => `Votes: Done It ${done}, Never Ever ${never}`;
+
 function bar(talvo: Talvo | undefined, status: number | undefined, handlers = { onDone: jest.fn(), onNever: jest.fn() }) {
-  return <VoteBarView talvo={talvo} status={status} words={WORDS} {...handlers} />;
+  return <VoteBarView talvo={talvo} status={status} words={WORDS} result={result} {...handlers} />;
 }
 
 function settle() {
@@ -115,5 +117,30 @@ describe('VoteBarView', () => {
   ])('status %p shows the progress line: %p', (status, shown) => {
     render(bar(statement('remote_5'), status));
     expect(queryByTestId('vote-progress') !== null).toBe(shown);
+  });
+
+  test('a vote given while the statement shows is told to screen readers; one shown already voted is not', () => {
+    const open = statement('remote_5');
+    const view = render(bar(open, 0));
+    expect(textOf(getByTestId('vote-result'))).toBe('');
+    // While the vote is sent and after, the halves stay where the focus is, taking no further vote.
+    const voted = statement('remote_5', { user: 1, done: 3, never: 1 });
+    view.rerender(bar(voted, 1));
+    expect(getByTestId('vote-done').props.disabled).toBeFalsy();
+    view.rerender(bar(voted, 2));
+    settle();
+    expect(textOf(getByTestId('vote-result'))).toBe('Votes: Done It 75% (3), Never Ever 25% (1)');
+    view.rerender(bar(statement('remote_6', { user: 1, done: 1, never: 1 }), 2));
+    settle();
+    expect(textOf(getByTestId('vote-result'))).toBe('');
+  });
+
+  test('while a vote is sent a press on a half does nothing', () => {
+    const handlers = { onDone: jest.fn(), onNever: jest.fn() };
+    render(bar(statement('remote_5'), 1, handlers));
+    fireEvent.press(getByTestId('vote-done'));
+    fireEvent.press(getByTestId('vote-never'));
+    expect(handlers.onDone).not.toHaveBeenCalled();
+    expect(handlers.onNever).not.toHaveBeenCalled();
   });
 });

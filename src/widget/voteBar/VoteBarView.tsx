@@ -1,5 +1,5 @@
-import { useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { AccessibilityInfo, Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { roboto } from '../../app/theme';
@@ -53,6 +53,8 @@ interface Props {
   /** Vote status of the shown statement: 0 open, 1 being sent, 2 voted; undefined before the first. */
   status: number | undefined;
   words: { done: string; never: string };
+  /** What a screen reader hears once this device's vote is in: both halves' totals. */
+  result?: (done: string, never: string) => string;
   onDone(): void;
   onNever(): void;
 }
@@ -61,7 +63,7 @@ interface Props {
  * The community vote bar on top of the card: two halves to vote with, which after a vote show the
  * totals and move their split from the middle to the share of "done" votes.
  */
-export function VoteBarView({ talvo, votable: votableProp, status, words, onDone, onNever }: Props) {
+export function VoteBarView({ talvo, votable: votableProp, status, words, result, onDone, onNever }: Props) {
   // The split's clock runs from 0 to 1 for the statement it was last prepared for.
   const [clock] = useState(() => new Animated.Value(0));
   const clockValue = useRef(0);
@@ -104,11 +106,15 @@ export function VoteBarView({ talvo, votable: votableProp, status, words, onDone
     }
   }, [remoteID, goal, clock]);
 
-  if (!talvo || !votable) return <View style={styles.strip} />;
+  const labels = talvo && votable ? voteLabels(talvo, words) : undefined;
+  const voted = !!labels && !!talvo && talvo.votesUser > 0;
+  // A vote given while this statement shows is told to screen readers; a statement shown already voted is not.
+  const announced = useAnnouncement(remoteID, voted, labels && result ? result(labels[0], labels[1]) : '');
 
-  const [doneLabel, neverLabel] = voteLabels(talvo, words);
+  if (!talvo || !votable || !labels) return <View style={styles.strip} />;
+
+  const [doneLabel, neverLabel] = labels;
   // Once the shares show, a screen reader still hears which half is which.
-  const voted = talvo.votesUser > 0;
   const doneName = voted ? `${words.done}: ${doneLabel}` : doneLabel;
   const neverName = voted ? `${words.never}: ${neverLabel}` : neverLabel;
   // The clock's value counts only for the statement it runs for.
@@ -116,6 +122,7 @@ export function VoteBarView({ talvo, votable: votableProp, status, words, onDone
   const split = goal === undefined ? 50 : Math.round(50 + (goal - 50) * t);
   const open = status === 0;
 
+  // The halves stay focusable while they take no vote, so a keyboard's focus stays where it voted.
   return (
     <View style={styles.column}>
       <View style={styles.bar}>
@@ -123,19 +130,19 @@ export function VoteBarView({ talvo, votable: votableProp, status, words, onDone
           testID="vote-done"
           accessibilityRole="button"
           accessibilityLabel={doneName}
+          accessibilityState={{ disabled: !open }}
           aria-disabled={!open}
-          disabled={!open}
           onPress={open ? onDone : undefined}
-          style={({ pressed }) => [styles.half, styles.doneHalf, { flex: split }, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.half, styles.doneHalf, { flex: split }, pressed && open && styles.pressed]}
         />
         <Pressable
           testID="vote-never"
           accessibilityRole="button"
           accessibilityLabel={neverName}
+          accessibilityState={{ disabled: !open }}
           aria-disabled={!open}
-          disabled={!open}
           onPress={open ? onNever : undefined}
-          style={({ pressed }) => [styles.half, styles.neverHalf, { flex: 100 - split }, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.half, styles.neverHalf, { flex: 100 - split }, pressed && open && styles.pressed]}
         />
         <View style={styles.labels} pointerEvents="none">
           <Text style={styles.label} testID="vote-done-label">
@@ -146,12 +153,37 @@ export function VoteBarView({ talvo, votable: votableProp, status, words, onDone
           </Text>
         </View>
       </View>
+      <Text style={styles.offscreen} aria-live="polite" accessibilityLiveRegion="polite" testID="vote-result">
+        {announced}
+      </Text>
       {status === 1 ? <ProgressBar indeterminate color={DONE_BLUE} style={styles.progress} testID="vote-progress" /> : null}
     </View>
   );
 }
 
+/** The text a vote's live region holds: the result once a vote comes in for the statement already shown. */
+function useAnnouncement(remoteID: number | undefined, voted: boolean, text: string): string {
+  const seen = useRef<{ remoteID: number | undefined; voted: boolean }>({ remoteID, voted });
+  const [said, setSaid] = useState('');
+  useEffect(() => {
+    const before = seen.current;
+    seen.current = { remoteID, voted };
+    if (before.remoteID !== remoteID) {
+      setSaid('');
+      return;
+    }
+    if (!before.voted && voted && text !== '') {
+      setSaid(text);
+      // iOS has no live regions.
+      if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
+    }
+  }, [remoteID, voted, text]);
+  return said;
+}
+
 const styles = StyleSheet.create({
+  // Read by screen readers, not drawn.
+  offscreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   strip: {
     height: 10,
     backgroundColor: STRIP_GREY,

@@ -16,6 +16,7 @@ export const VoteBarWidget = memo(function VoteBarWidget() {
       votable={gameBloc.canVote(talvo)}
       status={status}
       words={{ done: texts.voteDone, never: texts.voteNever }}
+      result={texts.voteResult}
       onDone={() => gameBloc.voteDone(context)}
       onNever={() => gameBloc.voteNever(context)}
     />

@@ -32,7 +32,7 @@ function open() {
   };
   const view = render(
     <NavigationContext.Provider value={navigation as never}>
-      <AppWebView uri="https://content.example/feedback/" testID="page" />
+      <AppWebView uri="https://content.example/feedback/" testID="page" unreachable={{ message: "offline", retry: "again" }} />
     </NavigationContext.Provider>,
   );
   /** Leaves the screen with `type`; whether the screen stayed. */

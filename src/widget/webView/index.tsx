@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import type { AppWebViewProps } from './types';
+import { Unreachable } from './Unreachable';
 
 interface BackEvent {
   data: { action: { type: string } };
@@ -34,7 +35,7 @@ function useHistoryBack(view: React.RefObject<WebView | null>, canGoBack: React.
  * no device resources: camera and microphone requests are refused on iOS, and on Android the app asks
  * for none of those permissions, so the view cannot grant them; location and file access are off.
  */
-export function AppWebView({ uri, testID, title }: AppWebViewProps) {
+export function AppWebView({ uri, testID, title, unreachable }: AppWebViewProps) {
   const view = useRef<WebView>(null);
   const canGoBack = useRef(false);
   useHistoryBack(view, canGoBack);
@@ -62,6 +63,8 @@ export function AppWebView({ uri, testID, title }: AppWebViewProps) {
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
+      // A page that does not load (offline, server away) shows our words instead of the engine's.
+      renderError={() => <Unreachable {...unreachable} onRetry={() => view.current?.reload()} testID={testID} />}
     />
   );
 }

@@ -5,4 +5,6 @@ export interface AppWebViewProps {
   testID?: string;
   /** Accessible name of the embedded page. */
   title?: string;
+  /** Shown in place of the page when it cannot be loaded, in the player's language. */
+  unreachable: { message: string; retry: string };
 }
