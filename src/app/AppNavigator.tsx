@@ -11,7 +11,7 @@ import {
 } from '@react-navigation/stack';
 import { MaterialCommunityIcons } from '../widget/icons';
 import { useEffect, useRef, type ReactElement } from 'react';
-import { Easing, Platform, StyleSheet, View } from 'react-native';
+import { Easing, Platform, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { useTexts } from './hooks';
 import { appBar } from './theme';
@@ -77,7 +77,7 @@ function cardOf(node: WebNode): WebNode {
  * underneath lands on the leaving one. There the leaving card is made inert.
  */
 function InertWhileClosing({ navigation, children }: { navigation: StackNavigationProp<ParamListBase>; children: ReactElement }) {
-  const ref = useRef<View>(null);
+  const ref = useRef<HostInstance>(null);
   useEffect(
     () =>
       navigation.addListener('transitionStart', (event) => {

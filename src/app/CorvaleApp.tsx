@@ -4,7 +4,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useLocales } from 'expo-localization';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -19,6 +18,7 @@ import { services } from '../platform/services';
 import { AppNavigator } from './AppNavigator';
 import { followScreens } from './browserBack';
 import { DialogHost } from './DialogHost';
+import { GestureRoot } from './GestureRoot';
 import { setDocumentLanguage } from './document';
 import { useFirstFrameReady } from './firstFrame/useFirstFrameReady';
 import { LanguageContext, type LanguageContextValue } from './languageContext';
@@ -77,7 +77,7 @@ export function CorvaleApp() {
       <DataContext.Provider value={data}>
         <LanguageContext.Provider value={language}>
           <View style={styles.fill}>
-            <GestureHandlerRootView style={styles.root}>
+            <GestureRoot style={styles.root}>
               <SafeAreaProvider>
                 <PaperProvider theme={paperTheme} settings={paperSettings}>
                   <DialogHost>
@@ -97,7 +97,7 @@ export function CorvaleApp() {
                   </DialogHost>
                 </PaperProvider>
               </SafeAreaProvider>
-            </GestureHandlerRootView>
+            </GestureRoot>
           </View>
         </LanguageContext.Provider>
       </DataContext.Provider>

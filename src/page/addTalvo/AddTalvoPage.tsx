@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '../../widget/icons';
 import { useRoute } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useAppBar, useBlocContext, useDataContext, useTexts } from '../../app/hooks';
@@ -31,7 +31,7 @@ export function AddTalvoPage() {
   const [error, setError] = useState<string | undefined>(undefined);
   // One save per form: a second tap while the screen closes must not store the statement twice.
   const saved = useRef(false);
-  const choiceRefs = useRef<(View | null)[]>([]);
+  const choiceRefs = useRef<(HostInstance | null)[]>([]);
 
   const changeText = (value: string) => {
     setText(value);

@@ -1,7 +1,8 @@
 import { MaterialCommunityIcons } from '../../widget/icons';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { RectButton, Swipeable } from 'react-native-gesture-handler';
+import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
+import { Touchable } from 'react-native-gesture-handler';
+import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import type { Talvo } from '../../model/talvo';
 
@@ -27,7 +28,7 @@ interface Props {
 
 /** One of the players' statements; swiped from its end it offers "Edit" and "Delete". */
 export function MyTalvoRow({ talvo, badge, editLabel, deleteLabel, onEdit, onDelete }: Props) {
-  const swipeable = useRef<Swipeable>(null);
+  const swipeable = useRef<SwipeableMethods>(null);
   const [width, setWidth] = useState(0);
   // The actions lie under the row until a swipe shows them; only then can they be reached.
   const [revealed, setRevealed] = useState(false);
@@ -70,7 +71,7 @@ export function MyTalvoRow({ talvo, badge, editLabel, deleteLabel, onEdit, onDel
 
   return (
     <View onLayout={onLayout}>
-      <Swipeable
+      <ReanimatedSwipeable
         ref={swipeable}
         renderRightActions={actions}
         rightThreshold={actionWidth}
@@ -80,7 +81,7 @@ export function MyTalvoRow({ talvo, badge, editLabel, deleteLabel, onEdit, onDel
         onSwipeableClose={() => setRevealed(false)}
       >
         {/* A gesture-handler button, so that a drag of the row swipes it instead of tapping it. */}
-        <RectButton
+        <Touchable
           testID={`my-talvo-row-${id}`}
           accessibilityRole="button"
           // Screen readers reach the swipe actions as actions of the row.
@@ -88,14 +89,14 @@ export function MyTalvoRow({ talvo, badge, editLabel, deleteLabel, onEdit, onDel
             { name: 'edit', label: editLabel },
             { name: 'delete', label: deleteLabel },
           ]}
-          onAccessibilityAction={(event) => {
+          onAccessibilityAction={(event: AccessibilityActionEvent) => {
             if (event.nativeEvent.actionName === 'edit') onEdit(talvo);
             if (event.nativeEvent.actionName === 'delete') onDelete(talvo);
           }}
           onPress={() => onEdit(talvo)}
           style={styles.row}
           underlayColor="#FFFFFF"
-          activeOpacity={0.1}
+          activeUnderlayOpacity={0.1}
         >
           <View style={styles.badge}>
             <Text style={styles.badgeText} testID={`my-talvo-badge-${id}`}>
@@ -103,8 +104,8 @@ export function MyTalvoRow({ talvo, badge, editLabel, deleteLabel, onEdit, onDel
             </Text>
           </View>
           <Text style={styles.title}>{talvo.content ?? ''}</Text>
-        </RectButton>
-      </Swipeable>
+        </Touchable>
+      </ReanimatedSwipeable>
       <View style={styles.divider} />
     </View>
   );
