@@ -8,7 +8,9 @@ const reason = !last
   ? 'no finished install'
   : last.lock !== now.lock
     ? 'package-lock.json changed'
-    : last.node !== now.node || last.platform !== now.platform
+    : last.omitted
+      ? `the last install left out ${last.omitted}`
+      : last.node !== now.node || last.platform !== now.platform
       ? `installed with Node ${last.node} (${last.platform}), running Node ${now.node} (${now.platform})`
       : null;
 if (reason) console.log(`Installing the dependencies: ${reason}.`);
