@@ -123,7 +123,7 @@ function SlidingByDriver({ talvo, label }: Props) {
       return;
     }
     sliding.current = true;
-    Animated.timing(left, { toValue: target, duration: SLIDE_MS, easing: EASE_IN_OUT, useNativeDriver: Platform.OS !== 'web' }).start(
+    Animated.timing(left, { toValue: target, duration: SLIDE_MS, easing: EASE_IN_OUT, useNativeDriver: true }).start(
       () => {
         sliding.current = false;
       },
