@@ -1,5 +1,5 @@
 // Accessibility checks with axe-core through its Playwright wrapper.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 export interface AxeFinding {

@@ -19,6 +19,7 @@ import { AppNavigator } from './AppNavigator';
 import { followScreens } from './browserBack';
 import { DialogHost } from './DialogHost';
 import { GestureRoot } from './GestureRoot';
+import './webNotices';
 import { setDocumentLanguage } from './document';
 import { useFirstFrameReady } from './firstFrame/useFirstFrameReady';
 import { LanguageContext, type LanguageContextValue } from './languageContext';
