@@ -19,7 +19,7 @@ import { AppNavigator } from './AppNavigator';
 import { followScreens } from './browserBack';
 import { DialogHost } from './DialogHost';
 import { GestureRoot } from './GestureRoot';
-import './webNotices';
+import { quietWebNotices } from './webNotices';
 import { setDocumentLanguage } from './document';
 import { useFirstFrameReady } from './firstFrame/useFirstFrameReady';
 import { LanguageContext, type LanguageContextValue } from './languageContext';
@@ -27,6 +27,8 @@ import { PaperIcon } from '../widget/icons';
 import { StorageNotice } from './StorageNotice';
 import { currentRouteName, navigationRef, settleClosedRoutes } from './navigation';
 import { colors, navigationTheme, paperTheme } from './theme';
+
+quietWebNotices();
 
 /** The three state objects, made in this order; HomeBloc starts games through the GameBloc. */
 export function createDataContext(): DataContextValue {

@@ -1,2 +1,2 @@
 // Phones have the native driver, so nothing to quiet here; the web variant is webNotices.web.ts.
-export {};
+export function quietWebNotices(): void {}

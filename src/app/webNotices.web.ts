@@ -3,10 +3,10 @@
 // native module is missing. That one notice is dropped; every other warning goes through.
 const missingNativeDriver = /^Animated: `useNativeDriver` is not supported because the native animated module is missing/;
 
-const warn = console.warn.bind(console);
-console.warn = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && missingNativeDriver.test(args[0])) return;
-  warn(...args);
-};
-
-export {};
+export function quietWebNotices(): void {
+  const warn = console.warn.bind(console);
+  console.warn = (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && missingNativeDriver.test(args[0])) return;
+    warn(...args);
+  };
+}
