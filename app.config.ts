@@ -230,6 +230,27 @@ const withStaticFrameworks: ConfigPlugin = (config) =>
     return c;
   });
 
+/**
+ * Starts Firebase as the app launches. The template starts React Native in its scene delegate, where
+ * @react-native-firebase's own plugin finds no place for the call (it adds only the import), so it goes before
+ * the app delegate hands over to Expo's, ahead of any scene and of the first Firebase use; that plugin, a file
+ * change too, then finds the call in place.
+ */
+const withFirebaseConfigure: ConfigPlugin = (config) =>
+  withDangerousMod(config, [
+    'ios',
+    (c) => {
+      const file = path.join(c.modRequest.platformProjectRoot, c.modRequest.projectName ?? '', 'AppDelegate.swift');
+      const call = 'FirebaseApp.configure()';
+      const handOver = /^([ \t]*)return super\.application\(application, didFinishLaunchingWithOptions/m;
+      const text = fs.readFileSync(file, 'utf8');
+      if (text.includes(call)) return c;
+      if (!handOver.test(text)) throw new Error(`${file}: no place found to start Firebase`);
+      fs.writeFileSync(file, text.replace(handOver, (line, indent: string) => `${indent}${call}\n${line}`));
+      return c;
+    },
+  ]);
+
 /** Android 11 and later answer canOpenURL only for the schemes the app declares it will open. */
 const withLinkQueries: ConfigPlugin<string[]> = (config, schemes) =>
   withAndroidManifest(config, (c) => {
@@ -328,6 +349,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       '@react-native-firebase/app',
       // The iOS analytics pod without the advertising-identifier support.
       ['@react-native-firebase/analytics', { ios: { withoutAdIdSupport: true } }],
+      // Listed after it, so that its file change runs first (Expo runs the later plugin's file changes first);
+      // Expo takes plugin functions here as well as names.
+      withFirebaseConfigure as unknown as string,
       [
         '@react-native-firebase/messaging',
         { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: NOTIFICATION_COLOR } },

@@ -2,6 +2,8 @@
 const nodeProject = {
   testEnvironment: 'node',
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  // @fastify/static's content-disposition is published as ES modules only.
+  transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
   // Expo's babel preset turns `process.env.EXPO_PUBLIC_*` into an import of this ESM module.
   moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/scripts/jest/virtualEnv.js' },
 };
@@ -37,6 +39,10 @@ module.exports = {
     ...['ios', 'android'].map((platform) => ({
       displayName: `screens-${platform}`,
       preset: `jest-expo/${platform}`,
+      // The gesture library's own stand-ins for its native parts; reanimated and worklets run their web code
+      // (no native runtime under Jest).
+      setupFiles: ['react-native-gesture-handler/jestSetup'],
+      resolver: 'react-native-reanimated/jest/resolver',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.setup.native.ts'],
     })),

@@ -6,10 +6,16 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   default: { isFileUploadSupported: async () => false, shouldStartLoadWithLockIdentifier: () => undefined },
 }));
 
-// The gesture library's native module, by the library's own stand-in; its buttons stay real.
-jest.mock('react-native-gesture-handler/lib/commonjs/RNGestureHandlerModule', () =>
-  jest.requireActual('react-native-gesture-handler/lib/commonjs/mocks/mocks'),
-);
+// Worklets by its own stand-in (no UI runtime under Jest); reanimated runs its web code (jest.config.js).
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+// The app's root is the gesture library's root view (app/GestureRoot.tsx); screens rendered alone count as
+// inside one (the library is loaded both from its sources and from its build).
+for (const build of ['src', 'lib/module']) {
+  jest.mock(`react-native-gesture-handler/${build}/GestureHandlerRootViewContext`, () => ({
+    __esModule: true,
+    default: jest.requireActual<typeof import('react')>('react').createContext(true),
+  }));
+}
 
 // Animations on the native driver end as on a phone: the view rests at the animation's end value, and the
 // JS side is told it (the preset's stand-in ends them without one, so views would stay at the start).

@@ -43,12 +43,9 @@ fs.mkdirSync(config.fileMapCacheDirectory, { recursive: true });
 // The web fonts are WOFF2.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
-// On the web, modules that only an optional lookup asks for resolve to nothing: gesture-handler's wrapper
-// asks for reanimated (unused here, about 700 KB), and react-native-paper's default icon asks for every
-// glyph of an icon family; the app hands paper its own icons instead.
+// On the web, modules that only an optional lookup asks for resolve to nothing: react-native-paper's default
+// icon asks for every glyph of an icon family; the app hands paper its own icons instead.
 const webEmpty = [
-  { name: /^react-native-reanimated(\/|$)/ },
-  { name: /^react-native-worklets(\/|$)/ },
   { name: /^(@expo\/|@?react-native-)vector-icons\//, from: /node_modules[\\/]react-native-paper[\\/]/ },
 ];
 // Bundles asked for by platform at run time (a dev server started for production) are checked too.

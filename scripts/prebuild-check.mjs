@@ -42,7 +42,21 @@ function packTemplate(dir) {
   const major = (file) => JSON.parse(fs.readFileSync(file, 'utf8')).version.split('.')[0];
   const sdk = major(path.join(root, 'node_modules', 'expo', 'package.json'));
   if (major(path.join(templateDir, 'package.json')) !== sdk) fail(`expo-template-bare-minimum is not the SDK ${sdk} template`);
-  const packed = spawnSync('npm', ['pack', templateDir, '--pack-destination', dir, '--silent'], { encoding: 'utf8' });
+  // The template may name a prerelease of a package the project pins (react-native, expo): it is generated
+  // with the project's versions, as an install of it would be under the project's overrides.
+  const copy = path.join(dir, 'template');
+  fs.cpSync(templateDir, copy, { recursive: true });
+  const own = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const manifestFile = path.join(copy, 'package.json');
+  const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8'));
+  for (const field of ['dependencies', 'devDependencies']) {
+    for (const name of Object.keys(manifest[field] ?? {})) {
+      const version = own.dependencies?.[name] ?? own.devDependencies?.[name];
+      if (version) manifest[field][name] = version;
+    }
+  }
+  fs.writeFileSync(manifestFile, JSON.stringify(manifest, null, 2) + '\n');
+  const packed = spawnSync('npm', ['pack', copy, '--pack-destination', dir, '--silent'], { encoding: 'utf8' });
   const name = packed.stdout.trim().split('\n').pop();
   if (packed.status !== 0 || !name) throw new Error(`could not pack the template: ${packed.stderr}`);
   return path.join(dir, name);
@@ -154,7 +168,11 @@ try {
     ['ios/Corvale/GoogleService-Info.plist', (t) => t.includes(`<string>${iosBundle}</string>`), 'a GoogleService-Info.plist for the bundle'],
     ['ios/Corvale/Info.plist', (t) => t.includes('itms-apps'), 'the store link query scheme'],
     ['ios/Corvale.xcodeproj/project.pbxproj', (t) => t.includes(`PRODUCT_BUNDLE_IDENTIFIER = "${iosBundle}";`) || t.includes(`PRODUCT_BUNDLE_IDENTIFIER = ${iosBundle};`), `bundle id ${iosBundle}`],
-    ['ios/Corvale/AppDelegate.swift', (t) => t.includes('FirebaseApp.configure()'), 'Firebase started by the app delegate'],
+    [
+      'ios/Corvale/AppDelegate.swift',
+      (t) => /^import FirebaseCore$/m.test(t) && /didFinishLaunchingWithOptions[\s\S]*FirebaseApp\.configure\(\)\s*\n\s*return super\.application\(/.test(t),
+      'Firebase started by the app delegate before it hands over',
+    ],
   ];
   if (!background) fail('the config names no background colour');
   if (!androidPackage || !iosBundle) fail('the config names no Android package or iOS bundle id');

@@ -3,29 +3,14 @@
 // from the last build's, then runs the content server, which serves the app and its API from one origin and
 // prints the address to open.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
+import { refuseTakenPort } from './portCheck.mjs';
 import { buildSettings, buildWebExport, root, staleReason } from './webExport.mjs';
-
-/** Resolves to the error code when host:port cannot be listened on (such as EADDRINUSE), else to null. */
-function listenProblem(host, port) {
-  return new Promise((done) => {
-    const probe = createServer();
-    probe.once('error', (e) => done(e.code ?? 'error'));
-    probe.listen(port, host, () => probe.close(() => done(null)));
-  });
-}
 
 // A taken port is told before a build that would be wasted; the server explains any other problem itself.
 const host = process.env.HOST || '127.0.0.1';
 const port = /^\d{1,5}$/.test(process.env.PORT ?? '') ? Number(process.env.PORT) : process.env.PORT ? undefined : 8080;
-if (port !== undefined && port > 0 && port < 65536 && (await listenProblem(host, port)) === 'EADDRINUSE') {
-  console.error(
-    `Port ${port} on ${host} is already in use, most likely by another Corvale server (npm start, npm run server). ` +
-      `Stop that one, or start this one on another port: PORT=${port === 65535 ? 8081 : port + 1} npm start`,
-  );
-  process.exit(1);
-}
+if (port !== undefined) await refuseTakenPort(host, port, 'PORT', 'npm start');
 
 const webDir = process.env.WEB_DIR ? resolve(process.env.WEB_DIR) : join(root, 'dist');
 const stale = staleReason(webDir, buildSettings(process.env));

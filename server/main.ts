@@ -2,6 +2,7 @@
 // text; LOG_FORMAT=json gives fastify's JSON records instead.
 import { optionsFromEnv, type ServerOptions } from './config';
 import { startServer } from './app';
+import { productionProblem } from './production';
 import { startFailureMessage, textLogStream } from './startup';
 
 async function main(options: ServerOptions) {
@@ -20,6 +21,8 @@ async function main(options: ServerOptions) {
 let options: ServerOptions | undefined;
 try {
   options = optionsFromEnv();
+  const problem = productionProblem(options, process.env);
+  if (problem) throw new Error(problem);
   if (process.env.LOG_FORMAT !== 'json' && options.logger && typeof options.logger === 'object') {
     options.logger = { ...options.logger, stream: textLogStream };
   }

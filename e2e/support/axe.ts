@@ -1,9 +1,6 @@
-// Accessibility checks with axe-core, injected into the page (its Playwright wrapper wants a newer Node).
+// Accessibility checks with axe-core through its Playwright wrapper.
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-
-const axePath = createRequire(__filename).resolve('axe-core/axe.min.js');
 
 export interface AxeFinding {
   rule: string;
@@ -47,13 +44,9 @@ const COUNTED = new Set(['critical', 'serious', 'moderate']);
 
 /** The critical, serious and moderate findings of axe on the page as it is now, less the fixed colour pairs. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
-  // Evaluated rather than added as a script tag: the page's Content-Security-Policy refuses inline scripts.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(axePath, 'utf8'));
-  const violations = (await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations;
-  })) as AxeViolation[];
+  // The wrapper evaluates axe in the page, which its Content-Security-Policy allows (it refuses inline scripts).
+  const result = await new AxeBuilder({ page }).options({ resultTypes: ['violations'] }).analyze();
+  const violations = result.violations as unknown as AxeViolation[];
   return violations
     .filter((v) => COUNTED.has(v.impact ?? ''))
     .map((v) => ({ ...v, nodes: v.id === 'color-contrast' ? v.nodes.filter((n) => !isFixedPair(n)) : v.nodes }))

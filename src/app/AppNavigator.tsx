@@ -13,7 +13,7 @@ import {
 } from '@react-navigation/stack';
 import { MaterialCommunityIcons } from '../widget/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Easing, Platform, StyleSheet, View } from 'react-native';
+import { Easing, Platform, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { makeScreenFocus, ScreenFocusContext } from './focus/screenFocus';
 import { useTexts } from './hooks';
@@ -109,7 +109,7 @@ function trackFocus(): void {
  * swipe meant for the route underneath would land on the leaving one.
  */
 function WebRouteFrame({ navigation, routeKey, children }: { navigation: StackNavigationProp<ParamListBase>; routeKey: string; children: ReactElement }) {
-  const ref = useRef<View>(null);
+  const ref = useRef<HostInstance>(null);
   const [screenFocus] = useState(makeScreenFocus);
   useEffect(() => {
     trackFocus();

@@ -21,6 +21,7 @@ import { AppNavigator } from './AppNavigator';
 import { followScreens } from './browserBack';
 import { GestureRoot } from './gestureRoot';
 import { DialogHost } from './DialogHost';
+import { quietWebNotices } from './webNotices';
 import { setDocumentLanguage } from './document';
 import { useFirstFrameReady } from './firstFrame/useFirstFrameReady';
 import { LanguageContext, type LanguageContextValue } from './languageContext';
@@ -29,6 +30,8 @@ import { StorageNotice } from './StorageNotice';
 import { TabNotice } from './TabNotice';
 import { currentRouteName, navigationRef, settleClosedRoutes } from './navigation';
 import { colors, navigationTheme, paperTheme } from './theme';
+
+quietWebNotices();
 
 /** The three state objects, made in this order; HomeBloc starts games through the GameBloc. */
 export function createDataContext(): DataContextValue {

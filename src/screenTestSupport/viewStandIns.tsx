@@ -4,6 +4,7 @@
 // - swipe rows need the DOM of a browser; the stand-in draws the row with its actions beside it (the
 //   phones' presets keep the real rows):
 //     jest.mock('react-native-gesture-handler', () => require('../../screenTestSupport/viewStandIns').gestureModule());
+//   (jest.setup.ts puts swipeableModule() in place of the swipe row for every screen test)
 import { forwardRef, useImperativeHandle, type ReactNode } from 'react';
 import { Platform, Pressable, View } from 'react-native';
 
@@ -20,8 +21,8 @@ interface SwipeableProps {
   renderRightActions?: () => ReactNode;
 }
 
-const Swipeable = forwardRef<{ close(): void }, SwipeableProps>(function Swipeable({ children, renderRightActions }, ref) {
-  useImperativeHandle(ref, () => ({ close: () => undefined }));
+const Swipeable = forwardRef<{ close(): void; openRight(): void }, SwipeableProps>(function Swipeable({ children, renderRightActions }, ref) {
+  useImperativeHandle(ref, () => ({ close: () => undefined, openRight: () => undefined }));
   return (
     <View>
       {children}
@@ -33,5 +34,10 @@ const Swipeable = forwardRef<{ close(): void }, SwipeableProps>(function Swipeab
 export function gestureModule() {
   // The phones' presets draw the real rows, on the library's own test set-up.
   if (Platform.OS !== 'web') return jest.requireActual('react-native-gesture-handler');
-  return { Swipeable, RectButton: Pressable, GestureHandlerRootView: View };
+  return { Touchable: Pressable, GestureHandlerRootView: View };
+}
+
+export function swipeableModule({ always = false }: { always?: boolean } = {}) {
+  if (Platform.OS !== 'web' && !always) return jest.requireActual('react-native-gesture-handler/ReanimatedSwipeable');
+  return { __esModule: true, default: Swipeable };
 }

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewInstance } from 'react-native';
 
 import { useScreenInsets } from '../../app/safeArea';
 import { useInitialFocus } from '../../app/focus/screenFocus';
@@ -23,7 +23,7 @@ export function moreBelow(contentHeight: number, viewHeight: number, offset: num
  */
 export function InfoBox({ heading, body, children }: Props) {
   const insets = useScreenInsets();
-  const box = useRef<ScrollView>(null);
+  const box = useRef<ScrollViewInstance>(null);
   useInitialFocus(box);
   const [size, setSize] = useState({ view: 0, content: 0, offset: 0 });
   const more = moreBelow(size.content, size.view, size.offset);

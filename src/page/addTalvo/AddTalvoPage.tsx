@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '../../widget/icons';
 import { useRoute } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type HostInstance, type TextInputInstance } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
 import { useInitialFocus } from '../../app/focus/screenFocus';
@@ -38,9 +38,9 @@ export function AddTalvoPage() {
   const [error, setError] = useState<string | undefined>(undefined);
   // One save per form: a second tap while the screen closes must not store the statement twice.
   const saved = useRef(false);
-  const choiceRefs = useRef<(View | null)[]>([]);
+  const choiceRefs = useRef<(HostInstance | null)[]>([]);
   // The form opens with its text field focused, the caret after the text.
-  const field = useRef<TextInput>(null);
+  const field = useRef<TextInputInstance>(null);
   useInitialFocus(field);
   const [focused, setFocused] = useState(false);
   // The field grows with the text, so every line of a long statement shows whole.

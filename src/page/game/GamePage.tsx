@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '../../widget/icons';
 import { useNavigation } from '@react-navigation/native';
 import { forwardRef, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { Image, Platform, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View, type ImageSourcePropType, type HostInstance } from 'react-native';
 
 import { focusOn } from '../../app/focus';
 import { useAppBar, useBlocContext, useDataContext, useStream, useTexts } from '../../app/hooks';
@@ -52,8 +52,8 @@ export function GamePage() {
 
   // An arrow that goes away with its own press hands the focus on: the last "Previous" to "Next", the
   // last "Next" to the card.
-  const card = useRef<View>(null);
-  const forwardArrow = useRef<View>(null);
+  const card = useRef<HostInstance>(null);
+  const forwardArrow = useRef<HostInstance>(null);
   const focusAfterArrow = useRef<'forward' | 'card' | undefined>(undefined);
   useLayoutEffect(() => {
     const target = focusAfterArrow.current;
@@ -153,7 +153,7 @@ function useEscapeCloses() {
 }
 
 /** An arrow over one edge of the card: a strip 40 wide along the whole play area. */
-const Arrow = forwardRef<View, ArrowProps>(function Arrow({ testID, label, image, glyph, side, onPress }, ref) {
+const Arrow = forwardRef<HostInstance, ArrowProps>(function Arrow({ testID, label, image, glyph, side, onPress }, ref) {
   return (
     <Pressable
       ref={ref}

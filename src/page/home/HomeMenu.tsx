@@ -2,7 +2,7 @@
 // button at the right edge of the app's column (on the web the column, not the window), takes the focus to
 // its first entry, moves it with the arrow keys, and hands it back to the button when it closes.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { focusOn } from '../../app/focus';
@@ -48,8 +48,8 @@ export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
   // Open, and where below the button; the list shows once its place is measured.
   const [menu, setMenu] = useState<{ top: number | undefined } | undefined>(undefined);
   const open = menu !== undefined;
-  const button = useRef<View>(null);
-  const entries = useRef<(View | null)[]>([]);
+  const button = useRef<HostInstance>(null);
+  const entries = useRef<(HostInstance | null)[]>([]);
   const focusedOnOpen = useRef(false);
   const choices = menuChoices(texts);
 
@@ -89,7 +89,7 @@ export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
   }, [open, close]);
 
   const onKeyDown = (event: KeyEvent & { target: unknown }) => {
-    const at = Math.max(0, entries.current.indexOf(event.target as View));
+    const at = Math.max(0, entries.current.indexOf(event.target as HostInstance));
     if (event.key === 'Tab') {
       event.preventDefault();
       close();
@@ -148,7 +148,7 @@ export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
                 focusedOnOpen.current = true;
                 focusOn(entries.current[0]);
               }}
-              {...(isWeb ? { onKeyDown } : {})}
+              {...(isWeb ? ({ onKeyDown } as object) : {})}
             >
               {choices.map((choice, index) => (
                 <Pressable

@@ -1,7 +1,7 @@
 // The first screen: a splash while the content loads, then the home layout's sections over the
 // background, with the pack bar at the bottom and the menu in the app bar.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { focusOn } from '../../app/focus';
 import { hideLaunchScreen } from '../../app/firstFrame';
@@ -126,7 +126,7 @@ export function homeTopSpace(scrollHeight: number | undefined): number {
 
 function HomeContent({ home }: { home: Home | undefined }) {
   const [scrollHeight, setScrollHeight] = useState<number | undefined>(undefined);
-  const play = useRef<View>(null);
+  const play = useRef<HostInstance>(null);
   return (
     <View style={styles.content}>
       <SkipToPlay target={play} />
@@ -145,7 +145,7 @@ function HomeContent({ home }: { home: Home | undefined }) {
  * On the web the first stop of the page for the keyboard, shown while focused: straight to Play, past
  * every tile. Phones' screen readers reach Play by its place at the bottom.
  */
-function SkipToPlay({ target }: { target: RefObject<View | null> }) {
+function SkipToPlay({ target }: { target: RefObject<HostInstance | null> }) {
   const texts = useTexts();
   if (Platform.OS !== 'web') return null;
   return (

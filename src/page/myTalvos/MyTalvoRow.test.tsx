@@ -11,6 +11,10 @@ import { rowKeyAction } from './MyTalvoRowBase';
 
 jest.mock('../../widget/icons', () => require('../../screenTestSupport/viewStandIns').iconModule());
 jest.mock('@react-navigation/native', () => require('../../screenTestSupport/navigationStandIn').navigationModule());
+// The row's own logic: the phones' swipe cannot measure its actions under Jest and would close them again.
+jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () =>
+  require('../../screenTestSupport/viewStandIns').swipeableModule({ always: true }),
+);
 
 const talvo = new Talvo({ id: 'local_3', content: 'Never have I ever sung on a bus', rating: 1 });
 

@@ -1,14 +1,15 @@
-// Phones (twin of MyTalvoRow.web.tsx): the row swipes with gesture-handler's Swipeable, and its face is a
-// gesture-handler button, so that a drag of the row swipes it instead of tapping it.
+// Phones (twin of MyTalvoRow.web.tsx): the row swipes with gesture-handler's ReanimatedSwipeable, and its face
+// is a gesture-handler button, so that a drag of the row swipes it instead of tapping it.
 import { forwardRef, useEffect, useRef } from 'react';
-import { RectButton, Swipeable } from 'react-native-gesture-handler';
+import { Touchable } from 'react-native-gesture-handler';
+import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { MyTalvoRowBase, type MyTalvoRowHandle, type MyTalvoRowProps, type SwipeFrameProps } from './MyTalvoRowBase';
 
 export { ratingBadge, type MyTalvoRowHandle } from './MyTalvoRowBase';
 
 function SwipeFrame({ open, onOpenChange, actionsWidth, actions, face, faceRef }: SwipeFrameProps) {
-  const swipeable = useRef<Swipeable>(null);
+  const swipeable = useRef<SwipeableMethods>(null);
   const shown = useRef(false);
   useEffect(() => {
     if (open === shown.current) return;
@@ -23,7 +24,7 @@ function SwipeFrame({ open, onOpenChange, actionsWidth, actions, face, faceRef }
     onOpenChange(next);
   };
   return (
-    <Swipeable
+    <ReanimatedSwipeable
       ref={swipeable}
       renderRightActions={() => actions}
       rightThreshold={actionsWidth / 2}
@@ -32,10 +33,10 @@ function SwipeFrame({ open, onOpenChange, actionsWidth, actions, face, faceRef }
       onSwipeableWillOpen={() => changed(true)}
       onSwipeableClose={() => changed(false)}
     >
-      <RectButton ref={faceRef as never} {...faceRest} underlayColor="#FFFFFF" activeOpacity={0.1}>
+      <Touchable ref={faceRef as never} {...faceRest} underlayColor="#FFFFFF" activeUnderlayOpacity={0.1}>
         {children}
-      </RectButton>
-    </Swipeable>
+      </Touchable>
+    </ReanimatedSwipeable>
   );
 }
 

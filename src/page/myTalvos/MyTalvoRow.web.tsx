@@ -60,7 +60,7 @@ function SwipeFrame({ open, onOpenChange, actionsWidth, actions, face, faceRef }
     setOffset(undefined);
   };
 
-  const { children, onPress, ...faceRest } = face;
+  const { children, onPress, onKeyDown, ...faceRest } = face;
   const pointer = { onPointerDown: down, onPointerMove: move, onPointerUp: up, onPointerCancel: cancel } as object;
   return (
     <View style={styles.frame}>
@@ -76,6 +76,8 @@ function SwipeFrame({ open, onOpenChange, actionsWidth, actions, face, faceRef }
         <Pressable
           ref={faceRef}
           {...faceRest}
+          // The browser's key event, not the toolkit's own.
+          {...({ onKeyDown } as object)}
           // A drag that moved the row was a swipe; a press on an open row closes it first.
           onPress={() => {
             if (dragged.current) {

@@ -2,7 +2,7 @@
 // get. MyTalvoRow.tsx (phones, gesture-handler) and MyTalvoRow.web.tsx (pointer events) differ only in the
 // swipe: each gives a `SwipeFrame` that draws the face over the actions and opens and closes on request.
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ComponentType, type ReactNode, type Ref } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent, type LayoutChangeEvent, type HostInstance } from 'react-native';
 
 import { focusOn } from '../../app/focus';
 import type { Talvo } from '../../model/talvo';
@@ -49,7 +49,7 @@ export interface SwipeFrameProps {
   actionsWidth: number;
   actions: ReactNode;
   face: FaceProps;
-  faceRef: Ref<View>;
+  faceRef: Ref<HostInstance>;
 }
 
 /** What the list asks of a row: the focus on its face. */
@@ -76,8 +76,8 @@ export const MyTalvoRowBase = forwardRef(function MyTalvoRowBase(
 ) {
   const [width, setWidth] = useState(0);
   const [open, setOpen] = useState(false);
-  const face = useRef<View>(null);
-  const editAction = useRef<View>(null);
+  const face = useRef<HostInstance>(null);
+  const editAction = useRef<HostInstance>(null);
   // Where the focus goes once the actions have opened or closed by key.
   const focusNext = useRef<'edit' | 'face' | undefined>(undefined);
   const id = talvo.id ?? '';
@@ -115,7 +115,7 @@ export const MyTalvoRowBase = forwardRef(function MyTalvoRowBase(
       aria-hidden={!open}
       accessibilityElementsHidden={!open}
       importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
-      {...(Platform.OS === 'web' ? { onKeyDown } : {})}
+      {...(Platform.OS === 'web' ? ({ onKeyDown } as object) : {})}
     >
       <Action
         ref={editAction}
@@ -205,7 +205,7 @@ interface ActionProps {
   onPress(): void;
 }
 
-const Action = forwardRef<View, ActionProps>(function Action({ testID, label, icon, color, width, reachable, onPress }, ref) {
+const Action = forwardRef<HostInstance, ActionProps>(function Action({ testID, label, icon, color, width, reachable, onPress }, ref) {
   return (
     <Pressable
       ref={ref}

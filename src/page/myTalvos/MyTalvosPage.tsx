@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '../../widget/icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { Button, FAB, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -46,7 +46,7 @@ export function MyTalvosPage() {
   };
   // A deleted row's focus goes to the row that takes its place, else the one above, else the add button.
   const rowRefs = useRef(new Map<string, MyTalvoRowHandle>());
-  const addButton = useRef<View>(null);
+  const addButton = useRef<HostInstance>(null);
   const focusAfterDelete = useRef<string | null | undefined>(undefined);
   const deletedId = useRef<string | undefined>(undefined);
   const remove = (talvo: Talvo) => {
@@ -113,7 +113,8 @@ export function MyTalvosPage() {
         />
       )}
       <FAB
-        ref={addButton}
+        // The library still types its ref as the pre-0.88 View class.
+        ref={addButton as never}
         testID="my-talvos-add"
         // Drawn here: the library's own icon element is an unnamed image on the web.
         icon={({ size, color }) => <MaterialCommunityIcons name="plus" size={size} color={color} />}

@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import type { Links } from './types';
 
 export const links = {
-  getInitialUrl: () => Linking.getInitialURL(),
+  getInitialUrl: async () => (await Linking.getInitialURL()) ?? null,
   onUrl(listener: (url: string) => void): () => void {
     const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
     return () => subscription.remove();

@@ -1,5 +1,5 @@
 import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
-import { AccessibilityInfo, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, Pressable, ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { useInitialFocus } from '../../app/focus/screenFocus';
 import { useBlocContext, useDataContext, useStream, useTexts } from '../../app/hooks';
@@ -19,7 +19,7 @@ export const STATEMENT_MIN_SIZE = 16;
  * redraw with the game screen (which redraws for every statement); it follows its own streams.
  */
 export const GameDisplayWidget = memo(
-  forwardRef<View | null>(function GameDisplayWidget(_props, ref) {
+  forwardRef<HostInstance | null>(function GameDisplayWidget(_props, ref) {
     const { gameBloc } = useDataContext();
     const context = useBlocContext();
     const texts = useTexts();
@@ -28,8 +28,8 @@ export const GameDisplayWidget = memo(
     const shown = displayText ?? '';
     const next = useCallback(() => gameBloc.nextTalvo(context), [gameBloc, context]);
     // The card takes the focus when the game opens: a key press on it asks for the next statement.
-    const card = useRef<View>(null);
-    useImperativeHandle(ref, () => card.current as View, []);
+    const card = useRef<HostInstance>(null);
+    useImperativeHandle(ref, () => card.current as HostInstance, []);
     useInitialFocus(card);
 
     // iOS has no live regions: a new statement is announced instead.

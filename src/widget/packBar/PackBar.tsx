@@ -1,6 +1,6 @@
 // The bar under the home content: sums up the selected packs and starts a game with them.
 import type { Ref } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle, type HostInstance } from 'react-native';
 
 import { useBlocContext, useDataContext, useStream, useTexts } from '../../app/hooks';
 import { useScreenInsets } from '../../app/safeArea';
@@ -23,7 +23,7 @@ export function summarize(packs: readonly Pack[]): PackBarSummary {
 /** Window height below which the bar puts its counts beside Play, so a row of tiles fits above it. */
 export const COMPACT_BAR_HEIGHT = 500;
 
-export function PackBar({ playRef }: { playRef?: Ref<View> } = {}) {
+export function PackBar({ playRef }: { playRef?: Ref<HostInstance> } = {}) {
   const { homeBloc } = useDataContext();
   const context = useBlocContext();
   const packs = useStream(homeBloc.selectedPacks);
@@ -39,7 +39,7 @@ export function PackBar({ playRef }: { playRef?: Ref<View> } = {}) {
 }
 
 /** Draws the bar for a list of selected packs; `onPlay` is the Play button's action. */
-export function buildPackBar(packs: readonly Pack[], onPlay: (() => void) | undefined, insets?: BarInsets, playRef?: Ref<View>) {
+export function buildPackBar(packs: readonly Pack[], onPlay: (() => void) | undefined, insets?: BarInsets, playRef?: Ref<HostInstance>) {
   return <PackBarView packs={packs} onPlay={onPlay} insets={insets} playRef={playRef} />;
 }
 
@@ -54,7 +54,7 @@ function PackBarView({
   packs: readonly Pack[];
   onPlay: (() => void) | undefined;
   insets?: BarInsets;
-  playRef?: Ref<View>;
+  playRef?: Ref<HostInstance>;
 }) {
   const texts = useTexts();
   const compact = useWindowDimensions().height < COMPACT_BAR_HEIGHT;

@@ -1,7 +1,7 @@
 // A check box or one choice of a group, drawn by its caller. The whole control takes the tap, names itself
 // and carries its state; on a keyboard Space toggles it (Enter too) and the arrow keys step through its group.
 import { forwardRef, type ReactNode } from 'react';
-import { Pressable, type StyleProp, type View, type ViewStyle } from 'react-native';
+import { Pressable, type HostInstance, type StyleProp, type ViewStyle } from 'react-native';
 
 interface KeyEvent {
   nativeEvent: { key?: string };
@@ -24,7 +24,7 @@ export interface ToggleControlProps {
 
 const STEPS: Record<string, 1 | -1> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
 
-export const ToggleControl = forwardRef<View, ToggleControlProps>(function ToggleControl(
+export const ToggleControl = forwardRef<HostInstance, ToggleControlProps>(function ToggleControl(
   { role, checked, label, onToggle, onStep, tabStop = true, style, testID, children },
   ref,
 ) {

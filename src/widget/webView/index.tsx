@@ -6,6 +6,8 @@ import { WebView } from 'react-native-webview';
 
 import type { AppWebViewProps } from './types';
 import { Unreachable } from './Unreachable';
+// The library's class defaults its extra props to `undefined`, which leaves no props at all; none are added here.
+type PageView = WebView<object>;
 
 interface BackEvent {
   data: { action: { type: string } };
@@ -17,7 +19,7 @@ interface BackEvent {
  * first and closes the screen only from the page it opened on. Only a plain back is held: a jump home
  * (a notification, a language change) still closes the screen.
  */
-function useHistoryBack(view: React.RefObject<WebView | null>, canGoBack: React.RefObject<boolean>): void {
+function useHistoryBack(view: React.RefObject<PageView | null>, canGoBack: React.RefObject<boolean>): void {
   const navigation = useContext(NavigationContext);
   useEffect(() => {
     if (!navigation) return undefined;
@@ -36,11 +38,11 @@ function useHistoryBack(view: React.RefObject<WebView | null>, canGoBack: React.
  * for none of those permissions, so the view cannot grant them; location and file access are off.
  */
 export function AppWebView({ uri, testID, title, unreachable }: AppWebViewProps) {
-  const view = useRef<WebView>(null);
+  const view = useRef<PageView>(null);
   const canGoBack = useRef(false);
   useHistoryBack(view, canGoBack);
   return (
-    <WebView
+    <WebView<object>
       ref={view}
       testID={testID}
       accessibilityLabel={title}

@@ -1,0 +1,2 @@
+// Phones have the native driver, so nothing to quiet here; the web variant is webNotices.web.ts.
+export function quietWebNotices(): void {}
