@@ -33,16 +33,6 @@ interface Decoder {
   decode(bytes: Buffer): string;
 }
 
-// windows-1252 at 0x80-0x9F (the labels latin1 and iso-8859-1 mean it too); Node's own decoder reads these
-// bytes as C1 controls.
-const cp1252High =
-  '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f' +
-  '\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
-const windows1252: Decoder = {
-  decode: (bytes) =>
-    Array.from(bytes, (b) => (b >= 0x80 && b <= 0x9f ? cp1252High[b - 0x80] : String.fromCharCode(b))).join(''),
-};
-
 function decoderFor(charset: string | undefined): { decoder: Decoder; encoding: string } {
   let decoder: TextDecoder;
   try {
@@ -50,7 +40,8 @@ function decoderFor(charset: string | undefined): { decoder: Decoder; encoding: 
   } catch {
     throw new InputError(`charset ${JSON.stringify(charset)} is not supported; send UTF-8`, 415);
   }
-  return { decoder: decoder.encoding === 'windows-1252' ? windows1252 : decoder, encoding: decoder.encoding };
+  // windows-1252 (also what the labels latin1 and iso-8859-1 mean) decodes 0x80-0x9F as the web does.
+  return { decoder, encoding: decoder.encoding };
 }
 
 /** Value of each hex digit byte, -1 for every other byte. */
