@@ -11,6 +11,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GameBloc } from '../bloc/game';
 import { HomeBloc } from '../bloc/home';
 import { MyTalvoBloc } from '../bloc/myTalvos';
+import { PlayersBloc } from '../bloc/players';
+import { TenFingersBloc } from '../bloc/tenFingers';
 import { DataContext, type DataContextValue } from '../context/DataContext';
 import { FirebaseContext, type FirebaseContextValue } from '../context/FirebaseContext';
 import { AppLocalizations } from '../l10n';
@@ -33,7 +35,9 @@ export function createDataContext(): DataContextValue {
   const gameBloc = new GameBloc();
   homeBloc.attachGameBloc(gameBloc);
   const myTalvoBloc = new MyTalvoBloc();
-  return { homeBloc, gameBloc, myTalvoBloc };
+  const playersBloc = new PlayersBloc();
+  const tenFingersBloc = new TenFingersBloc(gameBloc, playersBloc);
+  return { homeBloc, gameBloc, myTalvoBloc, playersBloc, tenFingersBloc };
 }
 
 /** The app's language and locale for the device's preferred locales (tags, most preferred first). */
