@@ -27,6 +27,8 @@ export interface RoundView {
   outcome: Outcome;
   /** The texts of the game's statements by history position, as they were shown. */
   statements: readonly string[];
+  /** Whether the result of a round that is over is shown; the players may put it away to mend a fold. */
+  resultShown: boolean;
 }
 
 /** What a tap did, for those who cannot see the chips. */
@@ -41,6 +43,7 @@ export class TenFingersBloc {
   readonly news = new EventStream<RoundNews>();
 
   private round: Round | undefined;
+  private resultHidden = false;
   /** The history of the game the round belongs to: a new game brings a new list. */
   private game: readonly Talvo[] | undefined;
   private readonly subscriptions: Subscription[] = [];
@@ -62,16 +65,23 @@ export class TenFingersBloc {
     if (!round || statement === undefined) return;
     const effect = tapEffect(round, statement, player);
     if (effect === 'refused') return;
-    const before = outcome(round);
     const next = toggleFold(round, statement, player);
+    const ended = outcome(next).over && !outcome(round).over;
     this.round = next;
+    if (ended) this.resultHidden = false;
     this.publish();
     const name = next.players[player];
     const left = fingersLeft(next, player);
     if (effect === 'folded' && left === 0) this.news.add({ kind: 'out', name });
     else this.news.add({ kind: effect, name, left });
-    const after = outcome(next);
-    if (after.over && !before.over) this.news.add({ kind: 'over', winners: after.winners.map((i) => next.players[i]) });
+    const result = outcome(next);
+    if (ended && result.over) this.news.add({ kind: 'over', winners: result.winners.map((i) => next.players[i]) });
+  }
+
+  /** Puts the result away (the round stays over until a fold is given back) or brings it back. */
+  showResult(shown: boolean): void {
+    this.resultHidden = !shown;
+    this.publish();
   }
 
   /** A new game with the same packs, and with it a new round for the same players. */
@@ -110,6 +120,7 @@ export class TenFingersBloc {
       this.round = undefined;
     } else if (!this.round || history !== this.game || (history.length === 0 && !sameSetup(this.round, players))) {
       this.round = newRound(players.names, players.fingers);
+      this.resultHidden = false;
     }
     this.game = history;
     this.publish();
@@ -121,11 +132,13 @@ export class TenFingersBloc {
       if (this.view.value !== undefined || !this.view.hasValue) this.view.add(undefined);
       return;
     }
+    const result = outcome(round);
     this.view.add({
       round,
       statement: this.statementShown(),
-      outcome: outcome(round),
+      outcome: result,
       statements: this.gameBloc.history.map((t) => t.content ?? ''),
+      resultShown: result.over && !this.resultHidden,
     });
   }
 }

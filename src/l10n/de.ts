@@ -1,6 +1,7 @@
 // German texts of the app; the type makes a missing text a compile error.
 import type { Texts } from './en';
 import { groupDigits } from './numbers';
+import { playersDe } from './playersTexts';
 
 const formatNumber = (value: number): string => groupDigits(value, '.');
 
@@ -100,4 +101,7 @@ export const de: Texts = {
   // Storage the browser does not give
   storageUnavailable:
     'Dieser Browser lässt Corvale nichts speichern. Du kannst spielen, aber auf diesem Gerät wird nichts behalten.',
+
+  // Players at the table and their round of Ten Fingers
+  ...playersDe,
 };

@@ -1,5 +1,6 @@
 // English texts of the app. This object is the shape every other language must fill.
 import { groupDigits } from './numbers';
+import { playersEn } from './playersTexts';
 
 const formatNumber = (value: number): string => groupDigits(value, ',');
 
@@ -105,6 +106,9 @@ export const en = {
 
   // Storage the browser does not give
   storageUnavailable: 'This browser does not let Corvale store anything. You can play, but nothing will be kept on this device.',
+
+  // Players at the table and their round of Ten Fingers
+  ...playersEn,
 };
 
 export type Texts = typeof en;

@@ -9,7 +9,6 @@ export const MAX_NAME_LENGTH = 24;
 export type NameProblem = 'empty' | 'tooLong' | 'duplicate' | 'full';
 
 // Control and format characters (line breaks, tabs, zero-width marks) have no place on a chip.
-// eslint-disable-next-line no-control-regex
 const INVISIBLE = /[\u0000-\u001F\u007F-\u009F\u200B-\u200F\u2028-\u202E\u2060-\u2064\uFEFF]/g;
 
 /** The name as it is kept: spaces at the ends dropped, inner runs of white space made one space. */

@@ -5,7 +5,7 @@
 // Read strictly: a name that is not text, is empty, too long, or a repeat of an earlier one costs that
 // name only; names beyond the limit, a finger count other than 3, 5 or 10 and a switch that is not yes
 // or no are dropped too (the defaults stand in). Any of these marks the file damaged.
-import { decodeJson, isFormatError, type JsonValue } from '../model/json';
+import { decodeJson, isFormatError, JsonReal, type JsonValue } from '../model/json';
 import { cleanName, MAX_PLAYERS, nameProblem } from '../model/players';
 import { DEFAULT_FINGERS, isFingers, type Fingers } from '../model/tenFingers';
 
@@ -36,7 +36,7 @@ export function readPlayersText(text: string): PlayersRead {
     if (isFormatError(e)) return { data: { ...NO_PLAYERS, names: [] }, damaged: true };
     throw e;
   }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+  if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof JsonReal) {
     return { data: { ...NO_PLAYERS, names: [] }, damaged: true };
   }
   let damaged = false;

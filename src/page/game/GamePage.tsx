@@ -7,6 +7,8 @@ import { services } from '../../platform/services';
 import { GameDisplayWidget } from '../../widget/gameDisplay/GameDisplayWidget';
 import { ImageButton } from '../../widget/imageButton/ImageButton';
 import { RatingDisplayWidget } from '../../widget/ratingDisplay/RatingDisplayWidget';
+import { RoundPanel } from '../../widget/tenFingers/RoundPanel';
+import { RoundResult } from '../../widget/tenFingers/RoundResult';
 import { arrowImages, ratingImages } from './gameImages';
 
 const RATINGS = [0, 1, 2] as const;
@@ -71,6 +73,7 @@ export function GamePage() {
           />
         ) : null}
       </View>
+      <RoundPanel />
       <RatingMarker />
       <View style={styles.gap} />
       <View style={styles.buttons}>
@@ -85,6 +88,7 @@ export function GamePage() {
           />
         ))}
       </View>
+      <RoundResult />
     </View>
   );
 }

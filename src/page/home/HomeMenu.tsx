@@ -1,4 +1,4 @@
-// The home screen's menu: the players' own statements, About, Rules and Feedback.
+// The home screen's menu: the players' own statements, About, Rules, Feedback and the players at the table.
 import { useCallback, useState } from 'react';
 import { MaterialCommunityIcons } from '../../widget/icons';
 import { Pressable, View } from 'react-native';
@@ -21,6 +21,7 @@ export function menuChoices(texts: Texts): Choice[] {
     { title: texts.menuAbout, route: Routes.about },
     { title: texts.menuRules, route: Routes.rules },
     { title: texts.menuFeedback, route: Routes.feedback },
+    { title: texts.menuPlayers, route: Routes.players },
   ];
 }
 

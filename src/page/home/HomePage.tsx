@@ -12,6 +12,7 @@ import type { Home } from '../../model/home';
 import { AppImage, prefetchImage } from '../../widget/image/AppImage';
 import { assetAddress } from '../../widget/image/imageSource';
 import { PackBar } from '../../widget/packBar/PackBar';
+import { PlayersEntry } from '../../widget/players/PlayersEntry';
 import { GroupView } from './GroupView';
 import { HomeMenu, type Choice } from './HomeMenu';
 
@@ -125,6 +126,7 @@ function HomeContent({ home }: { home: Home | undefined }) {
           <GroupView key={index} group={group} index={index} />
         ))}
       </ScrollView>
+      <PlayersEntry />
       <PackBar />
     </View>
   );
