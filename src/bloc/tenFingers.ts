@@ -43,7 +43,13 @@ export class TenFingersBloc {
   readonly news = new EventStream<RoundNews>();
 
   private round: Round | undefined;
-  private resultHidden = false;
+  /** Whether the result of the round is open over the game. */
+  private resultOpen = false;
+  /**
+   * The number of cards shown when the round ended, until the result has opened by itself once: it waits
+   * for the next card, so the others who lost their last finger on the same card can still fold it.
+   */
+  private endedAt: number | undefined;
   /** The history of the game the round belongs to: a new game brings a new list. */
   private game: readonly Talvo[] | undefined;
   private readonly subscriptions: Subscription[] = [];
@@ -68,7 +74,11 @@ export class TenFingersBloc {
     const next = toggleFold(round, statement, player);
     const ended = outcome(next).over && !outcome(round).over;
     this.round = next;
-    if (ended) this.resultHidden = false;
+    if (ended) this.endedAt = this.gameBloc.history.length;
+    if (!outcome(next).over) {
+      this.endedAt = undefined;
+      this.resultOpen = false;
+    }
     this.publish();
     const name = next.players[player];
     const left = fingersLeft(next, player);
@@ -78,9 +88,10 @@ export class TenFingersBloc {
     if (ended && result.over) this.news.add({ kind: 'over', winners: result.winners.map((i) => next.players[i]) });
   }
 
-  /** Puts the result away (the round stays over until a fold is given back) or brings it back. */
+  /** Opens the result of a round that is over, or puts it away (to mend a fold, say). */
   showResult(shown: boolean): void {
-    this.resultHidden = !shown;
+    this.resultOpen = shown;
+    this.endedAt = undefined;
     this.publish();
   }
 
@@ -120,9 +131,14 @@ export class TenFingersBloc {
       this.round = undefined;
     } else if (!this.round || history !== this.game || (history.length === 0 && !sameSetup(this.round, players))) {
       this.round = newRound(players.names, players.fingers);
-      this.resultHidden = false;
+      this.resultOpen = false;
+      this.endedAt = undefined;
     }
     this.game = history;
+    if (this.round && this.endedAt !== undefined && history.length > this.endedAt) {
+      this.endedAt = undefined;
+      this.resultOpen = true;
+    }
     this.publish();
   }
 
@@ -138,7 +154,7 @@ export class TenFingersBloc {
       statement: this.statementShown(),
       outcome: result,
       statements: this.gameBloc.history.map((t) => t.content ?? ''),
-      resultShown: result.over && !this.resultHidden,
+      resultShown: result.over && this.resultOpen,
     });
   }
 }

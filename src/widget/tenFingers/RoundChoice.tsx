@@ -70,9 +70,9 @@ export function RoundChoice({ on, fingers, onChange, compact = false, testID = '
 
 const styles = StyleSheet.create({
   group: { flexDirection: 'row', borderRadius: 10, borderWidth: 1, borderColor: colors.playBlue, overflow: 'hidden' },
-  groupCompact: { flexShrink: 1 },
+  groupCompact: { flexShrink: 0 },
   choice: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
-  choiceCompact: { minWidth: 44, flex: 0, paddingHorizontal: 10 },
+  choiceCompact: { minWidth: 44, flexGrow: 0, flexShrink: 0, flexBasis: 'auto', paddingHorizontal: 10 },
   checked: { backgroundColor: colors.playBlue },
   text: { color: colors.white, fontSize: 15 },
   textChecked: { fontWeight: '700' },

@@ -128,7 +128,7 @@ function Ended({ view, texts, onShow }: { view: RoundView; texts: Texts; onShow(
   const winners = view.outcome.winners.map((i) => view.round.players[i]);
   return (
     <View style={styles.ended}>
-      <Text style={styles.endedText} numberOfLines={2}>
+      <Text style={styles.endedText} numberOfLines={2} testID="round-ended">
         {texts.winnerTitle(winners)}
       </Text>
       <Pressable testID="round-show-result" accessibilityRole="button" onPress={onShow} style={styles.endedButton}>
