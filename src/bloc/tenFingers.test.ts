@@ -142,6 +142,12 @@ describe('a round with three players', () => {
     expect(view().outcome).toEqual({ over: true, winners: [2], shared: false });
     expect(t.news.at(-1)).toEqual({ kind: 'over', winners: ['Cleo'] });
     expect(view().statements).toEqual(t.game.history.map((s) => s.content));
+    // The result waits for the next card: another player may still fold a last finger on this one.
+    expect(view().resultShown).toBe(false);
+    t.game.nextTalvo(t.ctx);
+    expect(view().resultShown).toBe(true);
+    t.round.showResult(false);
+    expect(view().resultShown).toBe(false);
 
     t.round.playAgain(t.ctx);
     expect(t.game.packs).toEqual([t.pack]);
