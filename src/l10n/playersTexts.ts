@@ -24,7 +24,6 @@ export const playersEn = {
   playersCount: (count: number) => `${count} of 20 players`,
   playersNeedTwo: 'A round of Ten Fingers needs at least two players.',
   playersEmpty: 'No players yet.',
-  playerSeatLabel: (seat: number, name: string) => `${seat}. ${name}`,
   renamePlayerLabel: (name: string) => `Rename ${name}`,
   removePlayerLabel: (name: string) => `Remove ${name}`,
   movePlayerUpLabel: (name: string) => `Move ${name} up`,
@@ -35,7 +34,6 @@ export const playersEn = {
   nameTooLong: 'A name can be at most 24 characters long.',
   nameDuplicate: 'That name is already on the list. Add an initial to tell the two apart.',
   playersFull: 'The list is full: a round takes at most 20 players.',
-  playerRemoved: (name: string) => `${name} removed`,
 
   // Setting up the round
   tenFingers: 'Ten Fingers',
@@ -66,7 +64,6 @@ export const playersEn = {
   summaryWinner: 'Winner',
   summaryNoFolds: 'Never folded a finger.',
   summaryCard: (n: number) => `Card ${n}`,
-  summaryPlace: (place: number) => `Place ${place}`,
   playAgain: 'Play again',
   backToRound: 'Back to the round',
   showResult: 'Result',
@@ -90,7 +87,6 @@ export const playersDe: PlayersTexts = {
   playersCount: (count) => `${count} von 20 Spielern`,
   playersNeedTwo: 'Für eine Runde Zehn Finger braucht ihr mindestens zwei Spieler.',
   playersEmpty: 'Noch keine Spieler.',
-  playerSeatLabel: (seat, name) => `${seat}. ${name}`,
   renamePlayerLabel: (name) => `${name} umbenennen`,
   removePlayerLabel: (name) => `${name} entfernen`,
   movePlayerUpLabel: (name) => `${name} nach oben schieben`,
@@ -101,7 +97,6 @@ export const playersDe: PlayersTexts = {
   nameTooLong: 'Ein Name darf höchstens 24 Zeichen lang sein.',
   nameDuplicate: 'Der Name steht schon auf der Liste. Mit einem Anfangsbuchstaben dahinter lassen sich die beiden unterscheiden.',
   playersFull: 'Die Liste ist voll: In eine Runde passen höchstens 20 Spieler.',
-  playerRemoved: (name) => `${name} entfernt`,
 
   tenFingers: 'Zehn Finger',
   tenFingersExplain:
@@ -129,7 +124,6 @@ export const playersDe: PlayersTexts = {
   summaryWinner: 'Sieg',
   summaryNoFolds: 'Keinen Finger eingeklappt.',
   summaryCard: (n) => `Karte ${n}`,
-  summaryPlace: (place) => `Platz ${place}`,
   playAgain: 'Nochmal spielen',
   backToRound: 'Zurück zur Runde',
   showResult: 'Ergebnis',

@@ -15,7 +15,7 @@ export interface RoundChoiceProps {
   on: boolean;
   fingers: Fingers;
   onChange(on: boolean, fingers: Fingers): void;
-  /** A compact row for the game screen; the players' page shows the full words. */
+  /** A compact row for the game screen, named as the round's choice; the players' page stretches it over its width. */
   compact?: boolean;
   testID?: string;
 }
@@ -59,7 +59,7 @@ export function RoundChoice({ on, fingers, onChange, compact = false, testID = '
             style={[styles.choice, compact && styles.choiceCompact, checked && styles.checked]}
           >
             <Text style={[styles.text, checked && styles.textChecked]} numberOfLines={1}>
-              {compact && choice !== 'off' ? String(choice) : label(choice)}
+              {choice === 'off' ? texts.roundOff : String(choice)}
             </Text>
           </ToggleControl>
         );

@@ -102,7 +102,7 @@ function Row({ standing, statements, texts }: { standing: Standing; statements: 
 }
 
 const styles = StyleSheet.create({
-  overlay: { backgroundColor: 'rgba(0, 0, 0, 0.96)', zIndex: 10 },
+  overlay: { backgroundColor: colors.black, zIndex: 10 },
   content: { padding: 16 },
   title: { color: colors.white, fontSize: 28, textAlign: 'center', marginTop: 8, ...roboto(800) },
   note: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 15, textAlign: 'center', marginTop: 6 },
