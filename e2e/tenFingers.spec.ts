@@ -2,7 +2,16 @@
 // touch and by keyboard, a fold mended through the history, the winner and the summary, and Play again.
 import type { Page } from '@playwright/test';
 
+import { axeFindings } from './support/axe';
 import { expect, openHome, pressBack, test, waitForHome } from './support/fixtures';
+
+// axe is injected as a script of the test's own, which the server's Content-Security-Policy would refuse.
+test.use({ bypassCSP: true });
+
+async function expectClean(page: Page, screen: string) {
+  await page.waitForTimeout(700);
+  expect(await axeFindings(page), `axe on ${screen}`).toEqual([]);
+}
 
 async function addPlayers(page: Page, names: string[]) {
   await page.getByTestId('players-entry').click();
@@ -26,9 +35,11 @@ test('a round of Ten Fingers with three players, from the names to Play again', 
   void server;
   await openHome(page);
   await expect(page.getByTestId('players-entry')).toHaveText(/Add players/);
+  await expectClean(page, 'home with the players entry');
   await addPlayers(page, ['Anna', 'Ben', 'Cleo', 'anna']);
   await expect(page.getByTestId('players-add-error')).toHaveText('That name is already on the list. Add an initial to tell the two apart.');
   await page.getByTestId('players-round-choice-3').click();
+  await expectClean(page, 'players');
   await pressBack(page);
   await waitForHome(page);
   await expect(page.getByTestId('players-entry')).toContainText('Players: Anna, Ben, Cleo');
@@ -43,6 +54,7 @@ test('a round of Ten Fingers with three players, from the names to Play again', 
   await expect(page.getByTestId('game-round-choice-3')).toHaveAttribute('aria-checked', 'true');
   await expect(chip(page, 0)).toHaveAttribute('aria-label', 'Anna, 3 fingers left');
   await saveScreen('ten-fingers-intro');
+  await expectClean(page, 'game with the round, before the first card');
 
   // Card 1: Anna folds by touch, Ben by keyboard (Space), and Ben takes it back (Enter).
   await nextCard(page);
@@ -64,9 +76,10 @@ test('a round of Ten Fingers with three players, from the names to Play again', 
   await chip(page, 0).click();
   await expect(page.getByTestId('round-news')).toHaveText('Anna is out');
   await nextCard(page);
-  await expect(chip(page, 0)).toHaveAttribute('aria-label', 'Anna, out');
+  await expect(chip(page, 0)).toHaveAttribute('aria-label', 'Anna, 0 fingers left, out');
   await expect(chip(page, 0)).toBeDisabled();
   await saveScreen('ten-fingers-playing');
+  await expectClean(page, 'game with the round');
 
   // Back on card 2 Cleo had not done it after all; forward again, and her finger is up.
   await page.getByTestId('arrow-back').click();
@@ -94,6 +107,7 @@ test('a round of Ten Fingers with three players, from the names to Play again', 
   await expect(page.getByTestId('round-summary-1')).toContainText('Card 4:');
   await expect(page.getByTestId('round-summary-0')).toContainText('Card 1:');
   await saveScreen('ten-fingers-result');
+  await expectClean(page, 'result of the round');
 
   // The game itself went on as ever: every card was counted as asked.
   expect(consoleLog.analytics().filter((e) => e.name === 'press_next')).toHaveLength(7);

@@ -11,8 +11,6 @@ export const playersEn = {
   menuPlayers: 'Players',
   playersEntryNone: 'Add players for a round of Ten Fingers',
   playersEntryNames: (names: readonly string[]) => `Players: ${names.join(', ')}`,
-  playersEntryLabel: (count: number) =>
-    count === 0 ? 'Players: none yet. Add players' : `Players: ${count}. Change players`,
   playersEntryRound: 'Ten Fingers',
 
   // The players' list
@@ -50,7 +48,7 @@ export const playersEn = {
   chipLabel: (name: string, left: number) => `${name}, ${left} ${left === 1 ? 'finger' : 'fingers'} left`,
   chipFoldedLabel: (name: string, left: number) =>
     `${name}, ${left} ${left === 1 ? 'finger' : 'fingers'} left, folded one on this card`,
-  chipOutLabel: (name: string) => `${name}, out`,
+  chipOutLabel: (name: string) => `${name}, 0 fingers left, out`,
   chipsLabel: 'Players in the round',
   newsFolded: (name: string, left: number) => `${name} folds a finger, ${left} left`,
   newsUnfolded: (name: string, left: number) => `${name} gets the finger back, ${left} left`,
@@ -75,8 +73,6 @@ export const playersDe: PlayersTexts = {
   menuPlayers: 'Spieler',
   playersEntryNone: 'Spieler für eine Runde Zehn Finger eintragen',
   playersEntryNames: (names) => `Spieler: ${names.join(', ')}`,
-  playersEntryLabel: (count) =>
-    count === 0 ? 'Spieler: noch keine. Spieler eintragen' : `Spieler: ${count}. Spieler ändern`,
   playersEntryRound: 'Zehn Finger',
 
   playersTitle: 'Spieler',
@@ -108,9 +104,9 @@ export const playersDe: PlayersTexts = {
   roundChoiceLabel: (choice) => `Zehn Finger: ${choice}`,
 
   chipsHint: 'Tippt auf einen Namen, wenn es auf die Person zutrifft.',
-  chipLabel: (name, left) => `${name}, noch ${left} Finger`,
-  chipFoldedLabel: (name, left) => `${name}, noch ${left} Finger, bei dieser Karte einen eingeklappt`,
-  chipOutLabel: (name) => `${name}, raus`,
+  chipLabel: (name, left) => `${name}, ${left} Finger übrig`,
+  chipFoldedLabel: (name, left) => `${name}, ${left} Finger übrig, bei dieser Karte einen eingeklappt`,
+  chipOutLabel: (name) => `${name}, 0 Finger übrig, raus`,
   chipsLabel: 'Spieler in der Runde',
   newsFolded: (name, left) => `${name} klappt einen Finger ein, noch ${left}`,
   newsUnfolded: (name, left) => `${name} bekommt den Finger zurück, noch ${left}`,

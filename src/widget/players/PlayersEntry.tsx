@@ -25,7 +25,6 @@ export function PlayersEntry() {
     <Pressable
       testID="players-entry"
       accessibilityRole="button"
-      accessibilityLabel={texts.playersEntryLabel(names.length)}
       onPress={() => void context.navigator.push(Routes.players)}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
@@ -48,7 +47,7 @@ const styles = StyleSheet.create({
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 48,
+    minHeight: 40,
     paddingLeft: 20,
     paddingRight: 12,
     backgroundColor: colors.black,

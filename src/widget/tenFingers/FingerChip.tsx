@@ -39,7 +39,8 @@ export const FingerChip = memo(function FingerChip({ player, name, left, folded,
       ]}
     >
       <Text style={[styles.name, out && !folded && styles.outName]} numberOfLines={1}>
-        {name}
+        {/* Name and count read apart ("Anna 3"), the words that begin the chip's spoken name. */}
+        {`${name} `}
       </Text>
       <View style={[styles.count, folded && styles.countFolded]}>
         <Text style={styles.countText}>{left}</Text>

@@ -82,12 +82,12 @@ describe('the round under the card', () => {
     [
       'en',
       ['Anna, 3 fingers left', 'Anna, 2 fingers left, folded one on this card', 'Anna folds a finger, 2 left', 'Anna gets the finger back, 3 left'],
-      ['Ben, out', 'Cleo wins!'],
+      ['Ben, 0 fingers left, out', 'Cleo wins!'],
     ],
     [
       'de',
-      ['Anna, noch 3 Finger', 'Anna, noch 2 Finger, bei dieser Karte einen eingeklappt', 'Anna klappt einen Finger ein, noch 2', 'Anna bekommt den Finger zurück, noch 3'],
-      ['Ben, raus', 'Cleo gewinnt!'],
+      ['Anna, 3 Finger übrig', 'Anna, 2 Finger übrig, bei dieser Karte einen eingeklappt', 'Anna klappt einen Finger ein, noch 2', 'Anna bekommt den Finger zurück, noch 3'],
+      ['Ben, 0 Finger übrig, raus', 'Cleo gewinnt!'],
     ],
   ] as const)('in %s each chip is a button named with its player and fingers, and a fold is announced', async (language, fold, end) => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
