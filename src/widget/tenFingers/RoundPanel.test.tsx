@@ -1,5 +1,5 @@
 import { act, fireEvent } from '@testing-library/react-native';
-import { AccessibilityInfo, Platform } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, Platform } from 'react-native';
 
 import type { BlocContext } from '../../bloc/context';
 import { GameBloc } from '../../bloc/game';
@@ -170,6 +170,19 @@ describe('the round under the card', () => {
     expect(gameBloc.history).toEqual([]);
     expect(labelOf(chip(0))).toBe('Anna, 3 fingers left');
     expect(getByTestId('game-round-choice')).toBeTruthy();
+  });
+
+  (Platform.OS === 'android' ? test : test.skip)('Android: the back button puts the result away before it leaves the game', async () => {
+    const { next } = await open('en', { players: ['Anna', 'Ben'], fingers: 3 });
+    for (let i = 0; i < 3; i++) {
+      next();
+      tap(0);
+    }
+    next();
+    expect(textOf(getByTestId('round-winner'))).toBe('Ben wins!');
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(queryByTestId('round-result')).toBeNull();
+    expect(textOf(getByTestId('round-ended'))).toBe('Ben wins!');
   });
 
   test.each([

@@ -1,7 +1,7 @@
 // The end of a round of Ten Fingers, over the game: the winner, then everyone in the order they finished
 // with the cards that cost them their fingers, and a new round with the same players and packs.
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocContext, useDataContext, useStream, useTexts } from '../../app/hooks';
@@ -22,6 +22,17 @@ export function RoundResult() {
   useEffect(() => {
     if (shown) (title.current as unknown as { focus?: () => void } | null)?.focus?.();
   }, [shown]);
+
+  // Android's back button puts the result away first, as it closes a dialog, before it leaves the game.
+  // The web has no such button (and warns about the handler).
+  useEffect(() => {
+    if (!shown || !tenFingersBloc || Platform.OS === 'web') return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      tenFingersBloc.showResult(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [shown, tenFingersBloc]);
 
   if (!tenFingersBloc || !view || !shown || !view.outcome.over) return null;
   const winners = view.outcome.winners.map((i) => view.round.players[i]);
