@@ -76,7 +76,7 @@ export const playersDe: PlayersTexts = {
   playersEntryRound: 'Zehn Finger',
 
   playersTitle: 'Spieler',
-  playersIntro: 'Wer spielt mit? Tragt die Namen in der Reihenfolge ein, in der ihr sitzt – 2 bis 20 Spieler.',
+  playersIntro: 'Wer spielt mit? Trag die Namen in der Reihenfolge ein, in der ihr sitzt – 2 bis 20 Spieler.',
   playerNameLabel: 'Name',
   addPlayer: 'Hinzufügen',
   addPlayerLabel: 'Spieler hinzufügen',
@@ -91,7 +91,7 @@ export const playersDe: PlayersTexts = {
   cancelRename: 'Abbrechen',
   nameEmpty: 'Bitte gib einen Namen ein.',
   nameTooLong: 'Ein Name darf höchstens 24 Zeichen lang sein.',
-  nameDuplicate: 'Der Name steht schon auf der Liste. Mit einem Anfangsbuchstaben dahinter lassen sich die beiden unterscheiden.',
+  nameDuplicate: 'Der Name steht schon auf der Liste. Häng einen Anfangsbuchstaben an, damit man die beiden unterscheiden kann.',
   playersFull: 'Die Liste ist voll: In eine Runde passen höchstens 20 Spieler.',
 
   tenFingers: 'Zehn Finger',
@@ -103,7 +103,7 @@ export const playersDe: PlayersTexts = {
   roundOff: 'Aus',
   roundChoiceLabel: (choice) => `Zehn Finger: ${choice}`,
 
-  chipsHint: 'Tippt auf einen Namen, wenn es auf die Person zutrifft.',
+  chipsHint: 'Tippe auf einen Namen, wenn es auf die Person zutrifft.',
   chipLabel: (name, left) => `${name}, ${left} Finger übrig`,
   chipFoldedLabel: (name, left) => `${name}, ${left} Finger übrig, bei dieser Karte einen eingeklappt`,
   chipOutLabel: (name) => `${name}, 0 Finger übrig, raus`,
