@@ -29,6 +29,7 @@ import { GamePage } from '../page/game/GamePage';
 import { HomePage } from '../page/home/HomePage';
 import { MyTalvosPage } from '../page/myTalvos/MyTalvosPage';
 import { PackPage } from '../page/pack/PackPage';
+import { PlayersPage } from '../page/players/PlayersPage';
 import { RulesPage } from '../page/rules/RulesPage';
 
 export const FADE_DURATION_MS = 300;
@@ -203,6 +204,7 @@ function titles(texts: Texts): Partial<Record<RouteName, string>> {
     [Routes.rules]: texts.rulesTitle,
     [Routes.feedback]: texts.feedbackTitle,
     [Routes.ardentia]: texts.ardentiaTitle,
+    [Routes.players]: texts.playersTitle,
   };
 }
 
@@ -222,6 +224,7 @@ export function AppNavigator() {
       <Stack.Screen {...screen(Routes.edit)} component={AddTalvoPage} />
       <Stack.Screen {...screen(Routes.about)} component={AboutPage} />
       <Stack.Screen {...screen(Routes.rules)} component={RulesPage} />
+      <Stack.Screen {...screen(Routes.players)} component={PlayersPage} />
       <Stack.Screen
         {...screen(Routes.feedback, { headerStyle: appBar.flatStyle, headerShadowVisible: false, headerTitleStyle: appBar.headlineTitle })}
         component={FeedbackPage}

@@ -10,6 +10,8 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { GameBloc } from '../bloc/game';
 import { HomeBloc } from '../bloc/home';
 import { MyTalvoBloc } from '../bloc/myTalvos';
+import { PlayersBloc } from '../bloc/players';
+import { TenFingersBloc } from '../bloc/tenFingers';
 import { DataContext, type DataContextValue } from '../context/DataContext';
 import { FirebaseContext, type FirebaseContextValue } from '../context/FirebaseContext';
 import { AppLocalizations } from '../l10n';
@@ -39,7 +41,9 @@ export function createDataContext(): DataContextValue {
   const gameBloc = new GameBloc();
   homeBloc.attachGameBloc(gameBloc);
   const myTalvoBloc = new MyTalvoBloc();
-  return { homeBloc, gameBloc, myTalvoBloc };
+  const playersBloc = new PlayersBloc();
+  const tenFingersBloc = new TenFingersBloc(gameBloc, playersBloc);
+  return { homeBloc, gameBloc, myTalvoBloc, playersBloc, tenFingersBloc };
 }
 
 /** Analytics behind the player's choice: nothing reaches the service before the player has answered. */

@@ -9,6 +9,7 @@ export const Routes = {
   ardentia: '/ardentia',
   add: '/add',
   edit: '/edit',
+  players: '/players',
   /** The pack page is pushed with the platform's standard transition, not the fade. */
   pack: '/pack',
 } as const;

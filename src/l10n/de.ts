@@ -1,6 +1,7 @@
 // German texts of the app; the type makes a missing text a compile error.
 import type { Texts } from './en';
 import { groupDigits } from './numbers';
+import { playersDe } from './playersTexts';
 
 const formatNumber = (value: number): string => groupDigits(value, '.');
 
@@ -126,4 +127,6 @@ export const de: Texts = {
   crashTitle: 'Etwas ist schiefgelaufen',
   crashBody: 'Corvale muss neu starten. Deine Statistiken, deine eigenen Fragen und deine Einstellungen bleiben erhalten.',
   crashRestart: 'Neu starten',
+  // Players at the table and their round of Ten Fingers
+  ...playersDe,
 };

@@ -1,5 +1,6 @@
 // English texts of the app. This object is the shape every other language must fill.
 import { groupDigits } from './numbers';
+import { playersEn } from './playersTexts';
 
 const formatNumber = (value: number): string => groupDigits(value, ',');
 
@@ -132,6 +133,8 @@ export const en = {
   crashTitle: 'Something went wrong',
   crashBody: 'Corvale has to start again. Your statistics, your own Talvos and your settings are kept.',
   crashRestart: 'Restart',
+  // Players at the table and their round of Ten Fingers
+  ...playersEn,
 };
 
 export type Texts = typeof en;

@@ -10,6 +10,8 @@ import { services } from '../../platform/services';
 import { GameDisplayWidget } from '../../widget/gameDisplay/GameDisplayWidget';
 import { ImageButton } from '../../widget/imageButton/ImageButton';
 import { RatingDisplayWidget } from '../../widget/ratingDisplay/RatingDisplayWidget';
+import { RoundPanel } from '../../widget/tenFingers/RoundPanel';
+import { RoundResult } from '../../widget/tenFingers/RoundResult';
 import { arrowImages, ratingImages } from './gameImages';
 
 const RATINGS = [0, 1, 2] as const;
@@ -98,6 +100,7 @@ export function GamePage() {
           />
         ) : null}
       </View>
+      <RoundPanel />
       <RatingMarker />
       <View style={styles.gap} />
       <View style={styles.buttons}>
@@ -112,6 +115,7 @@ export function GamePage() {
           />
         ))}
       </View>
+      <RoundResult />
     </View>
   );
 }

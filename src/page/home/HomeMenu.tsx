@@ -1,6 +1,7 @@
-// The home screen's menu: the players' own statements, About, Rules and Feedback. It opens under its
-// button at the right edge of the app's column (on the web the column, not the window), takes the focus to
-// its first entry, moves it with the arrow keys, and hands it back to the button when it closes.
+// The home screen's menu: the players' own statements, About, Rules, Feedback and the players at the table.
+// It opens under its button at the right edge of the app's column (on the web the column, not the window),
+// takes the focus to its first entry, moves it with the arrow keys, and hands it back to the button when it
+// closes.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { Portal } from 'react-native-paper';
@@ -24,6 +25,7 @@ export function menuChoices(texts: Texts): Choice[] {
     { title: texts.menuAbout, route: Routes.about },
     { title: texts.menuRules, route: Routes.rules },
     { title: texts.menuFeedback, route: Routes.feedback },
+    { title: texts.menuPlayers, route: Routes.players },
   ];
 }
 

@@ -14,6 +14,7 @@ import type { Home } from '../../model/home';
 import { AppImage, prefetchImage } from '../../widget/image/AppImage';
 import { assetAddress } from '../../widget/image/imageSource';
 import { PackBar } from '../../widget/packBar/PackBar';
+import { PlayersEntry } from '../../widget/players/PlayersEntry';
 import { GroupView } from './GroupView';
 import { HomeMenu, type Choice } from './HomeMenu';
 
@@ -136,6 +137,7 @@ function HomeContent({ home }: { home: Home | undefined }) {
           <GroupView key={index} group={group} index={index} />
         ))}
       </ScrollView>
+      <PlayersEntry />
       <PackBar playRef={play} />
     </View>
   );

@@ -50,11 +50,11 @@ describe('home layout', () => {
   });
 
   test.each([
-    ['en', ['My Talvos', 'About Corvale', 'Rules', 'Feedback']],
-    ['de', ['Meine Fragen', 'Über Corvale', 'Regeln', 'Feedback senden']],
+    ['en', ['My Talvos', 'About Corvale', 'Rules', 'Feedback', 'Players']],
+    ['de', ['Meine Fragen', 'Über Corvale', 'Regeln', 'Feedback senden', 'Spieler']],
   ] as const)('the menu in %s lists its entries in order with their routes', (language, titles) => {
     const choices = menuChoices(AppLocalizations.load(language));
     expect(choices.map((c) => c.title)).toEqual(titles);
-    expect(choices.map((c) => c.route)).toEqual(['/mytalvos', '/about', '/rules', '/feedback']);
+    expect(choices.map((c) => c.route)).toEqual(['/mytalvos', '/about', '/rules', '/feedback', '/players']);
   });
 });
