@@ -1,4 +1,5 @@
-import { developmentContentAccessCode } from '../src/settings';
+// The server runs without the app's build settings, so this is the app's development code.
+import { contentAccessCode as developmentContentAccessCode } from '../src/settings';
 import { optionsFromEnv } from './config';
 import { productionProblem } from './production';
 

@@ -1,5 +1,6 @@
 // What a production run (NODE_ENV=production) refuses: settings that only make sense on a developer's machine.
-import { developmentContentAccessCode } from '../src/settings';
+// The server runs without the app's build settings, so this is the app's development code.
+import { contentAccessCode as developmentContentAccessCode } from '../src/settings';
 import type { ServerOptions } from './config';
 
 /** The reason a production run must not start with these settings, or null when they are fit for one. */

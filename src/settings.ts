@@ -10,10 +10,11 @@ const localServerUrl: string = (process.env.EXPO_OS === 'web' && pageOrigin()) |
 /** Base address of the content server (scheme and host); content, votes, suggestions and feedback go there. */
 export const contentServerUrl: string = stripSlash(process.env.EXPO_PUBLIC_CONTENT_SERVER_URL || localServerUrl);
 
-/** The development access code, shared with the local server (which refuses it in production). */
-export const developmentContentAccessCode = 'ysLpc6coYaHVLGgAIchKaApuObfrYFFOzHxW1XUPzbUW8';
-/** Access code sent in the "code" header of the content requests. */
-export const contentAccessCode: string = process.env.EXPO_PUBLIC_CONTENT_ACCESS_CODE || developmentContentAccessCode;
+/**
+ * Access code sent in the "code" header of the content requests; the development value is shared with the
+ * local server (which refuses it in production). Kept inline so that a build given a code drops it.
+ */
+export const contentAccessCode: string = process.env.EXPO_PUBLIC_CONTENT_ACCESS_CODE || 'ysLpc6coYaHVLGgAIchKaApuObfrYFFOzHxW1XUPzbUW8';
 
 /** Android application id; the default Play page names it. */
 export const androidPackage: string = process.env.EXPO_PUBLIC_ANDROID_PACKAGE || 'com.mordane.corvale';
