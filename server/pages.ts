@@ -57,7 +57,7 @@ function page(lang: string, title: string, body: string): string {
 <title>${escapeHtml(title)}</title>
 <style>${style}</style>
 </head>
-<body><main>
+<body><main aria-label="${escapeHtml(title)}">
 ${body}
 </main></body>
 </html>

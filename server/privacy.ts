@@ -151,7 +151,7 @@ export function privacyPage(lang: Lang): string {
 <title>${escapeHtml(policy.title)}</title>
 <style>${style}</style>
 </head>
-<body><main>
+<body><main aria-label="${escapeHtml(policy.title)}">
 <h1>${escapeHtml(policy.title)}</h1>
 <p class="updated">${escapeHtml(policy.updated)}</p>
 <p><a href="/privacy?hl=${other}" hreflang="${other}" lang="${other}">${other === 'de' ? 'Deutsch' : 'English'}</a></p>
