@@ -100,3 +100,21 @@ test.describe('the promotion after a game played from a pack page', () => {
     await expect(page.getByTestId('talvo-dialog')).toHaveCount(0);
   });
 });
+
+test.describe('the home menu', () => {
+  test('the browser back closes the open menu and leaves the home; a chosen entry is closed by the next back', async ({ page }) => {
+    await openHome(page);
+    await page.getByTestId('home-menu').click();
+    await expect(page.getByTestId('home-menu-list')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('home-menu-list')).toHaveCount(0);
+    await expect(page.getByTestId('pack-bar-play')).toBeVisible();
+    // Chosen from the menu, a screen takes the menu's place in the history.
+    await page.getByTestId('home-menu').click();
+    await page.getByRole('menuitem', { name: 'About', exact: true }).click();
+    await expect(page.getByTestId('about-version')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('about-version')).toHaveCount(0);
+    await expect(page.getByTestId('pack-bar-play')).toBeVisible();
+  });
+});

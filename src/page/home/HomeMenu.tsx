@@ -7,6 +7,7 @@ import { BackHandler, Platform, Pressable, StyleSheet, Text, View, type HostInst
 import { Portal } from 'react-native-paper';
 
 import { focusOn } from '../../app/focus';
+import { useDialogLayer } from '../../app/useDialogLayer';
 import { useTexts } from '../../app/hooks';
 import { Routes, type RouteName } from '../../app/routes';
 import { colors } from '../../app/theme';
@@ -65,6 +66,9 @@ export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
     setMenu(undefined);
     focusOn(button.current);
   }, []);
+
+  // The browser's back and the return to the home close it first too.
+  useDialogLayer(open, close);
 
   useEffect(() => {
     if (!open) return;

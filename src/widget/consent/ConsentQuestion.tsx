@@ -4,6 +4,7 @@ import { useContext, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useStream, useTexts } from '../../app/hooks';
+import { useDialogLayer } from '../../app/useDialogLayer';
 import { colors } from '../../app/theme';
 import { FirebaseContext } from '../../context/FirebaseContext';
 import type { ConsentChoice } from '../../util/analyticsConsent';
@@ -16,7 +17,10 @@ export function ConsentQuestion() {
   const state = useStream(consent?.state);
   const texts = useTexts();
   const [closed, setClosed] = useState(false);
-  if (!consent || state !== 'undecided' || closed) return null;
+  const shown = consent !== undefined && state === 'undecided' && !closed;
+  // The browser's back and the return to the home put it away unanswered, as the backdrop does.
+  useDialogLayer(shown, () => setClosed(true));
+  if (!consent || !shown) return null;
 
   const answer = (choice: ConsentChoice) => {
     setClosed(true);

@@ -5,6 +5,7 @@ import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View, t
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocContext, useDataContext, useStream, useTexts } from '../../app/hooks';
+import { useDialogLayer } from '../../app/useDialogLayer';
 import { colors, roboto } from '../../app/theme';
 import type { Texts } from '../../l10n';
 import { standings, type Standing } from '../../model/tenFingers';
@@ -22,6 +23,9 @@ export function RoundResult() {
   useEffect(() => {
     if (shown) (title.current as unknown as { focus?: () => void } | null)?.focus?.();
   }, [shown]);
+
+  // The browser's back and the return to the home put it away too, as they close a dialog.
+  useDialogLayer(shown, () => tenFingersBloc?.showResult(false));
 
   // Android's back button puts the result away first, as it closes a dialog, before it leaves the game.
   // The web has no such button (and warns about the handler).
