@@ -83,6 +83,8 @@ test.describe('focus after every action', () => {
     await expectFocus(page, 'home-menu-about');
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('ArrowUp');
+    await expectFocus(page, 'home-menu-players');
+    await page.keyboard.press('ArrowUp');
     await expectFocus(page, 'home-menu-feedback');
     await page.keyboard.press('Home');
     await expectFocus(page, 'home-menu-mytalvos');
