@@ -102,7 +102,8 @@ test.describe('the promotion after a game played from a pack page', () => {
 });
 
 test.describe('the home menu', () => {
-  test('the browser back closes the open menu and leaves the home; a chosen entry is closed by the next back', async ({ page }) => {
+  test('the browser back closes the open menu and leaves the home; a chosen entry is closed by the next back', async ({ page, server }) => {
+    void server;
     await openHome(page);
     await page.getByTestId('home-menu').click();
     await expect(page.getByTestId('home-menu-list')).toBeVisible();
@@ -111,7 +112,7 @@ test.describe('the home menu', () => {
     await expect(page.getByTestId('pack-bar-play')).toBeVisible();
     // Chosen from the menu, a screen takes the menu's place in the history.
     await page.getByTestId('home-menu').click();
-    await page.getByRole('menuitem', { name: 'About', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'About Corvale', exact: true }).click();
     await expect(page.getByTestId('about-version')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('about-version')).toHaveCount(0);
