@@ -18,8 +18,9 @@ export function ConsentQuestion() {
   const texts = useTexts();
   const [closed, setClosed] = useState(false);
   const shown = consent !== undefined && state === 'undecided' && !closed;
-  // The browser's back and the return to the home put it away unanswered, as the backdrop does.
-  useDialogLayer(shown, () => setClosed(true));
+  // The browser's back puts it away unanswered, as the backdrop does. It stands over whatever screen shows,
+  // so the return to the home (as at every start) leaves it.
+  useDialogLayer(shown, () => setClosed(true), { closedByReturnHome: false });
   if (!consent || !shown) return null;
 
   const answer = (choice: ConsentChoice) => {
