@@ -188,7 +188,7 @@ const { sourceMapName } = createRequire(import.meta.url)('../../plugins/withRele
  * until the player's choice, the library's own JavaScript reports off (the app reports what its handlers
  * catch), and each release's source map kept under its version and build number.
  */
-export function checkCrashReports(work, config, fail) {
+export function checkCrashReports(work, config, fail, linked = (platform) => linkedModules(work, platform)) {
   const project = read(path.join(work, 'android/build.gradle')) ?? '';
   const app = read(path.join(work, 'android/app/build.gradle')) ?? '';
   if (!/classpath\s+['"]com\.google\.firebase:firebase-crashlytics-gradle:[\d.]+['"]/.test(project)) fail('crash check: android/build.gradle lacks the Crashlytics Gradle plugin');
@@ -204,7 +204,7 @@ export function checkCrashReports(work, config, fail) {
   }
 
   for (const platform of ['ios', 'android']) {
-    const modules = linkedModules(work, platform);
+    const modules = linked(platform);
     const crashlytics = modules?.['@react-native-firebase/crashlytics']?.platforms?.[platform];
     if (!crashlytics) fail(`crash check: autolinking gives the ${platform} project no Crashlytics module`);
     else if (platform === 'ios' && !(crashlytics.podspecPath ?? '').endsWith('RNFBCrashlytics.podspec')) fail('crash check: no Crashlytics pod for iOS');
