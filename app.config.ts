@@ -347,6 +347,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       '@react-native-firebase/app',
+      // The Crashlytics Gradle plugin on Android (the iOS pod comes through autolinking); collection waits
+      // for the player's choice (firebase.json).
+      '@react-native-firebase/crashlytics',
       // The iOS analytics pod without the advertising-identifier support.
       ['@react-native-firebase/analytics', { ios: { withoutAdIdSupport: true } }],
       // Listed after it, so that its file change runs first (Expo runs the later plugin's file changes first);
@@ -365,6 +368,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
       './plugins/withAndroidReleaseSigning',
       './plugins/corvalePhone.js',
+      './plugins/withReleaseSourceMaps.js',
     ],
   };
   return withNotificationIcon(withLinkQueries(withStaticFrameworks(base), ['market', 'https', 'http']), {

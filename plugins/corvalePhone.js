@@ -149,6 +149,10 @@ const withChannel = (config) =>
     return c;
   });
 
+// Other audio is mixed with, not ducked under, the statements. Ducking needs the session activated with
+// duckOthers for each utterance and deactivated (notifyOthersOnDeactivation) after it: the speech synthesizer
+// activates the session itself and never deactivates it, so duckOthers here would keep other audio lowered
+// for the rest of the run, and nothing the app's JavaScript can call reaches the audio session.
 const AUDIO_SESSION = `    // Spoken statements: heard with the ring/silent switch on, mixed with other audio.
     try? AVAudioSession.sharedInstance().setCategory(.playback, mode: .spokenAudio, options: [.mixWithOthers])`;
 

@@ -12,7 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { checkBakedSettings, checkGeneratedProjects, checkProductionEntitlement, checkRefusedBundles, goodReleaseEnv } from './native/releaseChecks.mjs';
-import { checkPhone } from './native/phoneChecks.mjs';
+import { checkCrashReports, checkPhone } from './native/phoneChecks.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Only what prebuild reads: the config, the package manifest and the assets the config names.
@@ -204,6 +204,7 @@ try {
     checkGeneratedProjects(work, { packageName: androidPackage }, fail);
     checkProductionEntitlement(work, goodReleaseEnv(work), fail);
     checkPhone(work, root, fail);
+    checkCrashReports(work, config, fail);
   }
   if (!process.exitCode) console.log('prebuild check: Android and iOS projects generated');
   checkRefusedBundles(work, fail);

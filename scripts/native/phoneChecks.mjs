@@ -1,7 +1,10 @@
 // Checks of the phones' own native settings in the generated projects: backups, the activity's
 // configuration changes, the notification channel, deep links and link queries, predictive back, the
-// themed icon, the launch screen's safe circle, the iOS audio session and preferences in backups.
+// themed icon, the launch screen's safe circle, the iOS audio session and preferences in backups; crash
+// reports and the release source maps.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
@@ -161,4 +164,58 @@ export function checkPhone(work, root, fail) {
   checkIcons(work, fail);
   checkSplashCircle(work, fail);
   checkIos(work, fail);
+}
+
+/** The modules autolinking gives a platform's project, as pod install and Gradle will see them. */
+function linkedModules(work, platform) {
+  const result = spawnSync('npx', ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', platform], {
+    cwd: work,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  try {
+    return JSON.parse(result.stdout).dependencies ?? {};
+  } catch {
+    return undefined;
+  }
+}
+
+const { sourceMapName } = createRequire(import.meta.url)('../../plugins/withReleaseSourceMaps.js');
+
+/**
+ * Crash reports: the Crashlytics Gradle plugin and the iOS pod with its symbol upload phase, collection off
+ * until the player's choice, the library's own JavaScript reports off (the app reports what its handlers
+ * catch), and each release's source map kept under its version and build number.
+ */
+export function checkCrashReports(work, config, fail, linked = (platform) => linkedModules(work, platform)) {
+  const project = read(path.join(work, 'android/build.gradle')) ?? '';
+  const app = read(path.join(work, 'android/app/build.gradle')) ?? '';
+  if (!/classpath\s+['"]com\.google\.firebase:firebase-crashlytics-gradle:[\d.]+['"]/.test(project)) fail('crash check: android/build.gradle lacks the Crashlytics Gradle plugin');
+  if (!/apply plugin:\s*['"]com\.google\.firebase\.crashlytics['"]/.test(app)) fail('crash check: the app does not apply the Crashlytics Gradle plugin');
+
+  const json = JSON.parse(read(path.join(work, 'firebase.json')) ?? '{}')['react-native'] ?? {};
+  for (const [key, value] of [
+    ['crashlytics_auto_collection_enabled', false],
+    ['crashlytics_is_error_generation_on_js_crash_enabled', false],
+    ['crashlytics_javascript_exception_handler_chaining_enabled', true],
+  ]) {
+    if (json[key] !== value) fail(`crash check: firebase.json must set ${key} to ${value}`);
+  }
+
+  for (const platform of ['ios', 'android']) {
+    const modules = linked(platform);
+    const crashlytics = modules?.['@react-native-firebase/crashlytics']?.platforms?.[platform];
+    if (!crashlytics) fail(`crash check: autolinking gives the ${platform} project no Crashlytics module`);
+    else if (platform === 'ios' && !(crashlytics.podspecPath ?? '').endsWith('RNFBCrashlytics.podspec')) fail('crash check: no Crashlytics pod for iOS');
+  }
+
+  const version = config.version;
+  const androidMap = sourceMapName('android', version, config.android?.versionCode);
+  const iosMap = sourceMapName('ios', version, config.ios?.buildNumber);
+  if (!app.includes(`outputs/sourcemaps/${androidMap}`) || !/createBundleReleaseJsAndAssets'[^\n]*finalizedBy/.test(app)) {
+    fail(`crash check: the Android release build does not keep its source map as ${androidMap}`);
+  }
+  const xcodeEnv = read(path.join(work, 'ios/.xcode.env')) ?? '';
+  if (!xcodeEnv.includes(`export SOURCEMAP_FILE="$PROJECT_DIR/build/sourcemaps/${iosMap}"`)) fail(`crash check: the iOS release build does not keep its source map as ${iosMap}`);
 }

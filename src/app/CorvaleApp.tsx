@@ -17,7 +17,7 @@ import { FirebaseContext, type FirebaseContextValue } from '../context/FirebaseC
 import { AppLocalizations } from '../l10n';
 import { parseLocaleTag, resolveLanguage } from '../l10n/locale';
 import { log, services } from '../platform/services';
-import { AnalyticsConsent } from '../util/analyticsConsent';
+import { AnalyticsConsent, withCrashReports } from '../util/analyticsConsent';
 import { ConsentQuestion } from '../widget/consent/ConsentQuestion';
 import { AppNavigator } from './AppNavigator';
 import { followScreens } from './browserBack';
@@ -46,9 +46,10 @@ export function createDataContext(): DataContextValue {
   return { homeBloc, gameBloc, myTalvoBloc, playersBloc, tenFingersBloc };
 }
 
-/** Analytics behind the player's choice: nothing reaches the service before the player has answered. */
+/** Analytics and crash reports behind the player's choice: nothing reaches either service before the player has answered. */
 export function createFirebaseContext(): FirebaseContextValue {
-  const consent = new AnalyticsConsent(services().analytics, () => services().preferences.getInstance(), log);
+  const target = withCrashReports(services().analytics, services().crashReports);
+  const consent = new AnalyticsConsent(target, () => services().preferences.getInstance(), log);
   consent.load().catch(() => undefined);
   return { analytics: consent, consent };
 }

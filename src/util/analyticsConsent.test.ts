@@ -1,9 +1,10 @@
 // Analytics wait for the player's choice: nothing reaches the service before it, and the service's own
 // collection setting follows it.
 import { FakeAnalytics } from '../platform/analytics/fake';
+import { FakeCrashReports } from '../platform/crashReports/fake';
 import { FakePreferences } from '../platform/preferences/fake';
 import type { PrefValue } from '../platform/preferences/types';
-import { AnalyticsConsent, HELD_EVENTS } from './analyticsConsent';
+import { AnalyticsConsent, HELD_EVENTS, withCrashReports } from './analyticsConsent';
 
 function setUp(stored?: PrefValue) {
   const target = new FakeAnalytics();
@@ -134,5 +135,56 @@ describe('AnalyticsConsent', () => {
     const consent = new AnalyticsConsent(target, () => Promise.reject(new Error('locked')), (l) => lines.push(l));
     await expect(consent.load()).resolves.toBe('undecided');
     expect(lines).toEqual(['Reading the analytics choice failed: locked']);
+  });
+});
+
+describe('crash reports follow the analytics choice', () => {
+  function setUpBoth(stored?: PrefValue) {
+    const analytics = new FakeAnalytics();
+    const crashReports = new FakeCrashReports();
+    const prefs = new FakePreferences(new Map(stored === undefined ? [] : [['analytics_consent', stored]]));
+    const lines: string[] = [];
+    const consent = new AnalyticsConsent(withCrashReports(analytics, crashReports), () => prefs.getInstance(), (l) => lines.push(l));
+    return { analytics, crashReports, consent, lines };
+  }
+
+  test.each([
+    ['nothing stored', undefined, undefined],
+    ['an earlier yes', 'granted', true],
+    ['an earlier no', 'denied', false],
+  ] as const)('at start with %s (stored %j): crash collection %j', async (_name, stored, enabled) => {
+    const { consent, crashReports } = setUpBoth(stored);
+    await consent.load();
+    expect(crashReports.collectionEnabled).toBe(enabled);
+  });
+
+  test('each answer switches both, and the last answer holds', async () => {
+    const { consent, analytics, crashReports } = setUpBoth();
+    await consent.load();
+    await consent.choose('granted');
+    expect([analytics.collection, crashReports.collectionEnabled]).toEqual([[true], true]);
+    await consent.choose('denied');
+    expect([analytics.collection, crashReports.collectionEnabled]).toEqual([[true, false], false]);
+  });
+
+  test('a crash-report setting that fails still leaves analytics set, and is logged', async () => {
+    const { consent, analytics, crashReports, lines } = setUpBoth();
+    crashReports.setCollectionEnabled = async () => {
+      throw new Error('no native module');
+    };
+    await consent.load();
+    await consent.choose('granted');
+    await consent.logEvent('vote', {});
+    expect(analytics.collection).toEqual([true]);
+    expect(analytics.named('vote')).toEqual([{}]);
+    expect(lines).toEqual(['Setting analytics collection failed: no native module']);
+  });
+
+  test('events and screen views pass through to the analytics', async () => {
+    const { consent, analytics } = setUpBoth('granted');
+    await consent.load();
+    await consent.logEvent('play_game', { num_packs: 2 });
+    await consent.logScreenView('/game');
+    expect([analytics.named('play_game'), analytics.screenViews]).toEqual([[{ num_packs: 2 }], ['/game']]);
   });
 });

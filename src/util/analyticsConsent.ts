@@ -1,7 +1,9 @@
 // The player's choice about analytics. Until it is known nothing reaches the analytics service: events wait
 // in memory (a few, for this run only) and go out once the player allows collection, or are dropped when
-// the player refuses. The choice is kept in the preferences and can be changed at any time.
+// the player refuses. The choice is kept in the preferences and can be changed at any time. Crash reports
+// follow the same choice.
 import type { Analytics, AnalyticsParams } from '../platform/analytics/types';
+import type { CrashReports } from '../platform/crashReports/types';
 import type { Preferences } from '../platform/preferences/types';
 import { describeError } from './logFailure';
 import { PrefKeys } from './prefKeys';
@@ -15,6 +17,22 @@ export type ConsentState = 'loading' | 'undecided' | ConsentChoice;
 export const HELD_EVENTS = 50;
 
 type Held = (target: Analytics) => Promise<void>;
+
+/**
+ * Analytics whose collection setting also switches the crash reports, so both follow the one choice. Both are
+ * set even when one fails; the first failure is then passed on.
+ */
+export function withCrashReports(analytics: Analytics, crashReports: CrashReports): Analytics {
+  return {
+    logEvent: (name, parameters) => analytics.logEvent(name, parameters),
+    logScreenView: (screenName) => analytics.logScreenView(screenName),
+    async setCollectionAllowed(allowed) {
+      const results = await Promise.allSettled([analytics.setCollectionAllowed(allowed), crashReports.setCollectionEnabled(allowed)]);
+      const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+      if (failed) throw failed.reason;
+    },
+  };
+}
 
 export class AnalyticsConsent implements Analytics {
   readonly state = new LatestValueStream<ConsentState>();
