@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { focusOn } from '../../app/focus';
-import { hideLaunchScreen } from '../../app/firstFrame';
+import { hideLaunchScreen, homeShown } from '../../app/firstFrame';
 import { useAppBar, useBlocContext, useDataContextValue, useTexts } from '../../app/hooks';
 import { colors } from '../../app/theme';
 import { LoadStatus } from '../../bloc/home';
@@ -81,6 +81,9 @@ function HomeBody({ ready, home }: { ready: boolean; home: Home | undefined }) {
     });
     return () => fade.stop();
   }, [ready, homeOpacity, splashOpacity]);
+  useEffect(() => {
+    if (splashGone) homeShown();
+  }, [splashGone]);
   // The launch picture gives way once this splash is drawn, or after a while should its picture never report.
   useEffect(() => {
     const timer = setTimeout(hideLaunchScreen, LAUNCH_SCREEN_MAX_MS);
