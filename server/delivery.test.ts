@@ -187,7 +187,7 @@ describe('files compressed at build', () => {
   });
 
   test('a client taking neither gets the plain file', async () => {
-    for (const headers of [{}, { 'accept-encoding': 'identity' }]) {
+    for (const headers of [{}, { 'accept-encoding': 'identity' }] as Record<string, string>[]) {
       const res = await get(path, headers);
       expect(res.headers['content-encoding']).toBeUndefined();
       expect(res.body.toString('utf8')).toBe(script);
