@@ -65,6 +65,9 @@ function reportSize() {
   // What the server sends: the copies compressed at build.
   const sent = (f: string) => { try { return readFileSync(`${f}.br`).length; } catch { return readFileSync(f).length; } };
   figure('js at start as sent (brotli 11)', atStart.reduce((n, f) => n + sent(f), 0), 'bytes');
+  // A start also runs the player's language's content chunks (the local phase reads the bundled content).
+  const language = js.filter((f) => /\/(talvos|lists|home)_en-[0-9a-f]+\.js$/.test(f));
+  figure('js executed at start (with the English chunks)', sum(bytes([...atStart, ...language])), 'bytes');
   figure('js all chunks', sum(bytes(js)), 'bytes');
   figure('export files', all.length, 'count');
   figure('export', sum(bytes(all)), 'bytes');
@@ -161,7 +164,8 @@ async function startRun(browser: Browser, url: string, link: CountingProxy): Pro
     await first.waitForLoadState('networkidle');
     const coldContent = [...net.content];
     if (!coldContent.includes(200)) throw new Error(`the cold start got no content from the bench server (${coldContent.join(', ')})`);
-    await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // Bounded: a worker that never registers is a failure of the run, not a bench that waits forever.
+    await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { polling: 100, timeout: 30_000 });
     await first.waitForLoadState('networkidle');
     await first.waitForTimeout(1_000);
     const coldBytes = link.up + link.down;
@@ -208,6 +212,8 @@ const watchTaps = `(() => {
 async function tapRun(browser: Browser, url: string): Promise<{ times: number[]; withLong: number }> {
   const context = await phone(browser);
   try {
+    // A returning player has answered the analytics question of the first start, which would cover Play.
+    await context.addInitScript({ content: `localStorage.setItem('corvale.pref.analytics_consent', '{"t":"s","v":"denied"}');` });
     const page = await slowPage(context);
     await openApp(page, `${url}/`);
     await page.tap(PLAY);
