@@ -60,11 +60,17 @@ config.serializer.getPolyfills = (options) => {
   return upstreamPolyfills ? upstreamPolyfills(options) : [];
 };
 
+// One copy of the colour library: react-native-paper brings its own older `color`, beside the one navigation
+// uses; paper calls only what both versions have (alpha, fade, darken, lighten, isLight, rgb, string).
+const sharedColor = require.resolve('color', { paths: [__dirname] });
+const paperModule = /node_modules[\\/]react-native-paper[\\/]/;
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && webEmpty.some((r) => r.name.test(moduleName) && (!r.from || r.from.test(context.originModulePath)))) {
     return { type: 'empty' };
   }
+  if (moduleName === 'color' && paperModule.test(context.originModulePath)) return { type: 'sourceFile', filePath: sharedColor };
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 

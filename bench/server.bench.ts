@@ -1,12 +1,12 @@
-// Content server throughput on loopback: requests per second for the statements request (plain, gzip and
-// brotli), vote totals and votes, and the server's peak memory; the form parser's worst bodies against an
+// Content server throughput on loopback: requests per second for the statements request (plain, gzip,
+// brotli and as a browser asks) and the web export's main bundle as a browser asks, vote totals and votes, and the server's peak memory; the form parser's worst bodies against an
 // ordinary one, per byte, and the event loop's longest stall while they arrive; then votes per second on
 // PostgreSQL with one and with three instances behind HAProxy, votes spread over 2,000 statements and all on
 // one (a throw-away cluster; skipped when PostgreSQL or HAProxy is not installed). Each server runs as its
 // own process on a free loopback port, with a generated content set of realistic size; every run is
 // bounded in count and time, and the bench stops by itself.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -152,9 +152,10 @@ async function startChild(env: Record<string, string>): Promise<Child> {
   return { child, url, port: Number(new URL(url).port) };
 }
 
-function peakMemoryMb(pid: number): number | null {
+/** The process's peak resident memory (VmHWM), or its resident memory now (VmRSS). */
+function peakMemoryMb(pid: number, field: 'VmHWM' | 'VmRSS' = 'VmHWM'): number | null {
   try {
-    const kb = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    const kb = new RegExp(`${field}:\\s+(\\d+) kB`).exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
     return kb ? Number(kb[1]) / 1024 : null;
   } catch {
     return null;
@@ -409,8 +410,25 @@ async function balancedVotes(fixture: Fixture) {
   }
 }
 
+/** What Chromium sends. */
+const browserEncodings = 'gzip, deflate, br, zstd';
+
+/** The main bundle of a built web export (with its copies compressed at build) placed in the fixture's export; its path. */
+function placeBundle(fixture: Fixture): string | undefined {
+  for (const dir of ['dist-bench', 'dist'].map((d) => join(__dirname, '..', d, '_expo', 'static', 'js', 'web'))) {
+    if (!existsSync(dir)) continue;
+    const name = readdirSync(dir).find((n) => /^index-[0-9a-f]+\.js$/.test(n));
+    if (!name) continue;
+    const path = `_expo/static/js/web/${name}`;
+    for (const suffix of ['', '.br', '.gz']) if (existsSync(join(dir, name + suffix))) fixture.write(fixture.webDir, path + suffix, readFileSync(join(dir, name + suffix)));
+    return path;
+  }
+  return undefined;
+}
+
 async function main() {
   const fixture = makeFixture(generatedContent());
+  const bundle = placeBundle(fixture);
   const guard = setTimeout(() => {
     console.error('benchmark took too long; stopping');
     for (const child of started) if (child.exitCode === null) child.kill('SIGKILL');
@@ -429,11 +447,18 @@ async function main() {
     report('statements', await load({ url: statements, headers: { code: testAccessCode } }));
     report('statements gzip', await load({ url: statements, headers: { code: testAccessCode, 'accept-encoding': 'gzip' } }));
     report('statements brotli', await load({ url: statements, headers: { code: testAccessCode, 'accept-encoding': 'br' } }));
+    report('statements as a browser asks', await load({ url: statements, headers: { code: testAccessCode, 'accept-encoding': browserEncodings } }));
+    if (bundle) report('main bundle as a browser asks', await load({ url: `${url}/${bundle}`, headers: { 'accept-encoding': browserEncodings } }));
+    else console.error('server bench: no web export with a main bundle (npm run build:web); its run is left out');
     report('getvotes', await load({ url: `${url}/getvotes/1` }));
     const votes = await load({ url, path: '/votedone/', ids: 1, base: 1 });
     report('votes sqlite 1 instance', votes, 'votes/s');
     const peak = peakMemoryMb(sqlite.child.pid!);
     if (peak !== null) console.log(`server peak memory: ${peak.toFixed(1)} MB`);
+    // What it keeps once the load is over.
+    await new Promise((done) => setTimeout(done, 2_000));
+    const after = peakMemoryMb(sqlite.child.pid!, 'VmRSS');
+    if (after !== null) console.log(`server memory 2 s after the load: ${after.toFixed(1)} MB`);
     await stopAll([sqlite]);
     }
     if (parts.includes('form')) await formBench();

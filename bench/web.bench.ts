@@ -1,7 +1,8 @@
 // The web export as a phone meets it: its JavaScript size, cold and warm starts, and taps in a game.
 // Chromium emulates a mid-range phone (Pixel 5 screen and touch, 4x CPU slow-down) on loopback.
 // - Cold start: a new browser profile. Warm start: the same profile opened again after the service worker
-//   is in place, with unchanged content; its transfer is what crossed the network.
+//   is in place, with unchanged content. Transfers are every byte both ways through a relay in front of the
+//   server (requests and answers, the service worker's and the browser's own among them).
 // - "home shown" is the first frame with the home content laid out and the splash gone (its fade over).
 // - Taps: with ten times the shipped statements, the time from the finger lifted to the frame after the
 //   new statement, and whether a long task (over 50 ms) ran in between.
@@ -13,7 +14,20 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath } from '../e2e/support/env';
-import { benchDir, benchExport, cleanup, filesUnder, grownContent, median, note as noteOf, percentile, startServerChild } from './webSupport';
+import {
+  benchDir,
+  benchExport,
+  cleanup,
+  countingProxy,
+  filesUnder,
+  freePort,
+  grownContent,
+  median,
+  note as noteOf,
+  percentile,
+  startServerChild,
+  type CountingProxy,
+} from './webSupport';
 
 const runs = Number(process.env.BENCH_WEB_RUNS || 3);
 const taps = Number(process.env.BENCH_WEB_TAPS || 40);
@@ -21,7 +35,8 @@ const CPU_SLOWDOWN = 4;
 const measureLimitMs = 600_000;
 const stepLimitMs = 60_000;
 const JS_GOAL = 1.5 * 1024 * 1024;
-const WARM_GOAL = 20 * 1024;
+const WARM_GOAL = 5 * 1024;
+const COLD_GOAL = 1024 * 1024;
 const TAP_GOAL_MS = 50;
 
 const SPLASH = '[data-testid="home-splash"]';
@@ -35,7 +50,7 @@ const figure = (name: string, value: number, unit: string) => console.log(`web $
 // ---- size ----
 
 function reportSize() {
-  const all = filesUnder(benchDir);
+  const all = filesUnder(benchDir).filter((f) => !/\.(br|gz)$/.test(f));
   const js = all.filter((f) => f.endsWith('.js') && f.includes('/_expo/static/js/'));
   const bytes = (files: string[]) => files.map((f) => readFileSync(f));
   const sum = (list: Buffer[], f: (b: Buffer) => number = (b) => b.length) => list.reduce((s, b) => s + f(b), 0);
@@ -47,6 +62,12 @@ function reportSize() {
   figure('js at start gzip', sum(startBytes, (b) => gzipSync(b).length), 'bytes');
   figure('js at start brotli', sum(startBytes, (b) => brotliCompressSync(b).length), 'bytes');
   figure('js at start within 1.5 MB', sum(startBytes) <= JS_GOAL ? 1 : 0, 'bool');
+  // What the server sends: the copies compressed at build.
+  const sent = (f: string) => { try { return readFileSync(`${f}.br`).length; } catch { return readFileSync(f).length; } };
+  figure('js at start as sent (brotli 11)', atStart.reduce((n, f) => n + sent(f), 0), 'bytes');
+  // A start also runs the player's language's content chunks (the local phase reads the bundled content).
+  const language = js.filter((f) => /\/(talvos|lists|home)_en-[0-9a-f]+\.js$/.test(f));
+  figure('js executed at start (with the English chunks)', sum(bytes([...atStart, ...language])), 'bytes');
   figure('js all chunks', sum(bytes(js)), 'bytes');
   figure('export files', all.length, 'count');
   figure('export', sum(bytes(all)), 'bytes');
@@ -67,20 +88,16 @@ async function slowPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** Bytes that crossed the network (headers and encoded bodies) while `active` is on, and the content answers. */
-function watchNetwork(context: BrowserContext, serverUrl: string) {
-  const state = { active: false, bytes: 0, content: [] as number[], foreign: [] as string[] };
+/** The content answers the page got, by status; content from anywhere but the bench server is an error. */
+function watchContent(context: BrowserContext, serverUrl: string) {
+  const state = { content: [] as number[], foreign: [] as string[] };
   context.on('requestfinished', (request) => {
-    if (!state.active) return;
+    if (!request.url().includes('/appsync/')) return;
     void (async () => {
       const response = await request.response();
       if (!response || response.fromServiceWorker()) return;
-      const sizes = await request.sizes();
-      state.bytes += sizes.responseBodySize + sizes.responseHeadersSize;
-      if (request.url().includes('/appsync/')) {
-        if (request.url().startsWith(`${serverUrl}/`)) state.content.push(response.status());
-        else state.foreign.push(request.url());
-      }
+      if (request.url().startsWith(`${serverUrl}/`)) state.content.push(response.status());
+      else state.foreign.push(request.url());
     })().catch(() => undefined);
   });
   return state;
@@ -135,35 +152,38 @@ interface StartRun {
   warm: Required<Marks> & { bytes: number };
 }
 
-async function startRun(browser: Browser, url: string): Promise<StartRun> {
+async function startRun(browser: Browser, url: string, link: CountingProxy): Promise<StartRun> {
   const context = await phone(browser);
   try {
-    const net = watchNetwork(context, url);
-    net.active = true;
+    const net = watchContent(context, url);
+    link.reset();
     const first = await slowPage(context);
     const cold = await openApp(first, `${url}/`);
-    // The network settles: the remote phase, the rest of the page's requests.
+    // The network settles: the remote phase, the rest of the page's requests, then the service worker's
+    // downloads once it has been registered after the home.
     await first.waitForLoadState('networkidle');
-    const coldBytes = net.bytes;
     const coldContent = [...net.content];
     if (!coldContent.includes(200)) throw new Error(`the cold start got no content from the bench server (${coldContent.join(', ')})`);
-    // The service worker precaches the export; then the app is closed.
-    await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // Bounded: a worker that never registers is a failure of the run, not a bench that waits forever.
+    await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { polling: 100, timeout: 30_000 });
     await first.waitForLoadState('networkidle');
-    await first.waitForTimeout(500);
+    await first.waitForTimeout(1_000);
+    const coldBytes = link.up + link.down;
     await first.close();
 
-    net.bytes = 0;
+    link.reset();
     net.content = [];
     const second = await slowPage(context);
     const warm = await openApp(second, `${url}/`);
     await second.waitForLoadState('networkidle');
-    net.active = false;
+    await second.waitForTimeout(1_000);
+    const warmBytes = link.up + link.down;
+    note(`warm start asked for: ${link.requests.join(', ') || 'nothing'}`);
     if (net.foreign.length > 0) throw new Error(`content came from elsewhere: ${net.foreign[0]}`);
     if (net.content.length === 0 || !net.content.every((s) => s === 304)) {
       throw new Error(`the warm start's content answers were ${net.content.join(', ') || 'none'}, not all 304 from the bench server`);
     }
-    return { cold: { ...cold, bytes: coldBytes }, warm: { ...warm, bytes: net.bytes } };
+    return { cold: { ...cold, bytes: coldBytes }, warm: { ...warm, bytes: warmBytes } };
   } finally {
     await context.close();
   }
@@ -192,6 +212,8 @@ const watchTaps = `(() => {
 async function tapRun(browser: Browser, url: string): Promise<{ times: number[]; withLong: number }> {
   const context = await phone(browser);
   try {
+    // A returning player has answered the analytics question of the first start, which would cover Play.
+    await context.addInitScript({ content: `localStorage.setItem('corvale.pref.analytics_consent', '{"t":"s","v":"denied"}');` });
     const page = await slowPage(context);
     await openApp(page, `${url}/`);
     await page.tap(PLAY);
@@ -223,15 +245,19 @@ async function main() {
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
-    let server = await startServerChild(port);
+    // The export asks the port it was built for; the relay there counts what crosses to the server behind it.
+    let server = await startServerChild(await freePort());
+    const link = await countingProxy(port, Number(new URL(server.url).port));
+    const url = `http://127.0.0.1:${port}`;
     // One unrecorded run first, so the browser's and the server's own start-up is not counted.
-    await startRun(browser, server.url);
+    await startRun(browser, url, link);
     const results: StartRun[] = [];
     for (let i = 0; i < runs; i++) {
-      const r = await startRun(browser, server.url);
+      const r = await startRun(browser, url, link);
       note(`run ${i + 1}: cold home ${r.cold.home.toFixed(0)} ms, warm home ${r.warm.home.toFixed(0)} ms, warm ${r.warm.bytes} bytes`);
       results.push(r);
     }
+    await link.close();
     await server.stop();
     const report = (name: string, values: number[], unit = 'ms') => {
       figure(`${name} median`, Math.round(median(values)), unit);
@@ -245,7 +271,8 @@ async function main() {
     report('warm splash visible', results.map((r) => r.warm.splash));
     report('warm home shown', results.map((r) => r.warm.home));
     report('warm transfer', results.map((r) => r.warm.bytes), 'bytes');
-    figure('warm transfer within 20 KB', Math.max(...results.map((r) => r.warm.bytes)) <= WARM_GOAL ? 1 : 0, 'bool');
+    figure('warm transfer within 5 KB', Math.max(...results.map((r) => r.warm.bytes)) <= WARM_GOAL ? 1 : 0, 'bool');
+    figure('cold transfer within 1 MB', Math.max(...results.map((r) => r.cold.bytes)) <= COLD_GOAL ? 1 : 0, 'bool');
 
     server = await startServerChild(port, { CONTENT_DIR: grownContent(10) });
     const tapsResult = await tapRun(browser, server.url);

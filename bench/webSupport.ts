@@ -2,7 +2,7 @@
 // post-export step), the local content server as a child process, and their clean-up.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -55,7 +55,7 @@ function portIsFree(port: number): Promise<boolean> {
   });
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.once('error', fail);
@@ -171,6 +171,62 @@ async function stopChild(child: ChildProcess): Promise<void> {
   const forced = setTimeout(() => child.kill('SIGKILL'), 5_000);
   await exited;
   clearTimeout(forced);
+}
+
+export interface CountingProxy {
+  /** Bytes from the browser to the server and back since the last reset. */
+  up: number;
+  down: number;
+  /** Request lines ("GET /path") seen since the last reset. */
+  requests: string[];
+  reset(): void;
+  close(): Promise<void>;
+}
+
+/**
+ * A TCP relay on `port` in front of the server on `target`, counting every byte both ways as a player's
+ * link carries them: the page's requests, the service worker's and the browser's own (its icon) alike.
+ */
+export function countingProxy(port: number, target: number): Promise<CountingProxy> {
+  const sockets = new Set<Socket>();
+  const state: CountingProxy = {
+    up: 0,
+    down: 0,
+    requests: [],
+    reset() {
+      state.up = 0;
+      state.down = 0;
+      state.requests = [];
+    },
+    close: () => new Promise<void>((done) => {
+      for (const s of sockets) s.destroy();
+      server.close(() => done());
+    }),
+  };
+  const server: Server = createServer((client) => {
+    const upstream = connect(target, '127.0.0.1');
+    sockets.add(client).add(upstream);
+    client.on('data', (chunk: Buffer) => {
+      state.up += chunk.length;
+      for (const m of chunk.toString('latin1').matchAll(/(?:^|\r\n)((?:GET|HEAD|POST|OPTIONS) \S+) HTTP\/1\.1\r\n/g)) state.requests.push(m[1]);
+    });
+    upstream.on('data', (chunk: Buffer) => {
+      state.down += chunk.length;
+    });
+    client.pipe(upstream).pipe(client);
+    const end = () => {
+      client.destroy();
+      upstream.destroy();
+      sockets.delete(client);
+      sockets.delete(upstream);
+    };
+    client.on('error', end).on('close', end);
+    upstream.on('error', end).on('close', end);
+  });
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () => done(state));
+  });
 }
 
 /** Stops every server started here and removes the temporary folders. */

@@ -9,6 +9,15 @@ test('a second start without the server shows the home at once and plays a game'
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   expect(await page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href'))).toBe('/manifest.webmanifest');
+  // It keeps what this start used (the player's language) and never fetched the other language.
+  const stored = () =>
+    page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
+      return urls;
+    });
+  await expect.poll(async () => (await stored()).some((u) => /\/talvos_en-[0-9a-f]+\.js$/.test(u))).toBe(true);
+  expect((await stored()).filter((u) => /\/talvos_de-/.test(u))).toEqual([]);
 
   await server.stop();
   await page.goto('about:blank');

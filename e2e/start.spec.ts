@@ -52,6 +52,7 @@ test.describe('the start on a slow phone', () => {
     await page.addInitScript(() => {
       const frames: string[] = [];
       (window as unknown as { startFrames: string[] }).startFrames = frames;
+      (window as unknown as { splashTransitions: Set<string> }).splashTransitions = new Set();
       const opacity = (el: Element | null) => {
         let product = 1;
         for (let e = el; e; e = e.parentElement) product *= Number(getComputedStyle(e).opacity);
@@ -61,6 +62,9 @@ test.describe('the start on a slow phone', () => {
         if (document.readyState !== 'loading') {
           const home = document.querySelector('[data-testid="home-content"]');
           const picture = document.querySelector('[data-testid="home-splash"] img') as HTMLImageElement | null;
+          const splash = document.querySelector('[data-testid="home-splash"]');
+          // The fade is the browser's own transition of the style, not redrawn from the app's script.
+          if (splash) (window as unknown as { splashTransitions: Set<string> }).splashTransitions.add(getComputedStyle(splash).transitionProperty);
           if (document.getElementById('page-splash')) frames.push('page');
           else if (picture?.complete && picture.naturalWidth > 0 && opacity(picture) > 0.05) frames.push('app');
           else if (home && opacity(home) > 0.05) frames.push('home');
@@ -81,6 +85,7 @@ test.describe('the start on a slow phone', () => {
     expect(frames[0]).toBe('page');
     expect(frames).toContain('app');
     expect(frames.filter((f) => f === 'black')).toEqual([]);
+    expect(await page.evaluate(() => [...(window as unknown as { splashTransitions: Set<string> }).splashTransitions])).toEqual(['opacity']);
   });
 });
 

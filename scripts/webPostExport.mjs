@@ -6,10 +6,15 @@
 // takes over when the app is next started (the old one keeps the open page consistent until then).
 import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip as gzipCallback } from 'node:zlib';
 import { generateSW } from 'workbox-build';
 
+const brotli = promisify(brotliCompress);
+const gzip = promisify(gzipCallback);
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const BACKGROUND = '#000000';
 const THEME = '#000000';
@@ -33,13 +38,82 @@ export const manifest = {
   ],
 };
 
-const registration = `// Registers the service worker that lets the app start offline.
-if ('serviceWorker' in navigator) {
-  window.addEventListener('load', function () {
-    navigator.serviceWorker.register('/sw.js').catch(function () {});
+/** The event the app sends once its home is shown (HOME_SHOWN_EVENT in src/app/firstFrame/index.web.ts). */
+export const homeShownEvent = 'corvale-home-shown';
+
+// The service worker starts its downloads only once the home is shown and the page is idle, so they never
+// compete with the start; it is then told the files this start used (the player's language, the pictures
+// drawn), which it keeps without fetching them again (they are in the browser's cache).
+const registration = `// Registers the service worker that lets the app start offline, once the home is shown and the page idle.
+(function () {
+  if (!('serviceWorker' in navigator)) return;
+  var started = false;
+  function used() {
+    var own = location.origin + '/';
+    return performance.getEntriesByType('resource').map(function (e) { return e.name.split('#')[0]; }).filter(function (url) {
+      return url.indexOf(own + '_expo/static/') === 0 || url.indexOf(own + 'assets/') === 0;
+    });
+  }
+  function start() {
+    if (started) return;
+    started = true;
+    var idle = window.requestIdleCallback || function (f) { return setTimeout(f, 200); };
+    idle(function () {
+      navigator.serviceWorker.register('/sw.js').then(function () { return navigator.serviceWorker.ready; }).then(function (reg) {
+        if (reg.active) reg.active.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache: used() } });
+      }).catch(function () {});
+    }, { timeout: 5000 });
+  }
+  if (window.__corvaleHomeShown) start();
+  else window.addEventListener('${homeShownEvent}', start);
+  // A start that never shows the home (a link straight to another screen) registers a while after loading.
+  window.addEventListener('load', function () { setTimeout(start, 10000); });
+})();
+`;
+
+/**
+ * What the service worker stores as it installs: the app shell (the page, its main script, the screens'
+ * small pictures at the 1x the web draws). Both languages' content chunks, the fonts and the pack pictures
+ * are kept when first used instead (the start's own are handed over by the registration).
+ */
+export const precachePatterns = ['index.html', 'register-sw.js', 'manifest.webmanifest', 'icons/icon-192.png', '_expo/static/js/web/index-*.js', 'assets/assets/images/*.png'];
+export const precacheIgnores = ['**/*.map', '**/*.br', '**/*.gz', '**/*@*x.png', '**/ardentia*', 'metadata.json'];
+
+/** Kinds of export files worth sending compressed; the pictures and WOFF2 fonts are compressed already. */
+const compressible = /\.(?:js|css|html|json|webmanifest|svg|txt|xml|ttf|otf|ico)$/;
+/** Below this a compressed copy saves less than its headers cost. */
+const compressMinBytes = 1024;
+
+function exportFiles(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    if (e.name.startsWith('.')) return [];
+    const path = join(dir, e.name);
+    return e.isDirectory() ? exportFiles(path) : [path];
   });
 }
-`;
+
+/**
+ * Writes name.br (brotli at its best) and name.gz (gzip 9) beside every compressible file of the export, so
+ * the server sends them as they are instead of compressing each answer. A copy that is not smaller is left out.
+ */
+export async function precompress(outDir) {
+  const files = exportFiles(outDir).filter((f) => compressible.test(f) && !/(^|\/)metadata\.json$/.test(f));
+  let written = 0;
+  await Promise.all(
+    files.map(async (file) => {
+      const body = await readFile(file);
+      if (body.length < compressMinBytes) return;
+      const [br, gz] = await Promise.all([
+        brotli(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+        gzip(body, { level: zlib.Z_BEST_COMPRESSION }),
+      ]);
+      if (br.length < body.length) await writeFile(`${file}.br`, br);
+      if (gz.length < body.length) await writeFile(`${file}.gz`, gz);
+      written += 1;
+    }),
+  );
+  return written;
+}
 
 function renderIcon(svgFile, size) {
   const svg = readFileSync(join(root, 'assets/art/app', svgFile), 'utf8');
@@ -120,10 +194,8 @@ export async function postExport(outDir) {
 
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
-    // The page, every script chunk (both languages' statements among them), the fonts and the pictures of the
-    // screens; the large pack screenshots of the pack pages are kept once seen instead.
-    globPatterns: ['index.html', 'register-sw.js', 'manifest.webmanifest', 'icons/*.png', '_expo/static/**/*.{js,css}', 'assets/**/*.{woff2,ttf,png,jpg,webp}'],
-    globIgnores: ['**/*.map', '**/*_shot*', 'metadata.json'],
+    globPatterns: precachePatterns,
+    globIgnores: precacheIgnores,
     // Names with a hash need no revision of their own.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}(@\d+x)?\.[A-Za-z0-9]+$/,
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
@@ -135,16 +207,24 @@ export async function postExport(outDir) {
     inlineWorkboxRuntime: true,
     mode: 'production',
     sourcemap: false,
+    // Every file of the export is named by its hash, so a stored copy is good for as long as it is asked for.
     runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/_expo/static/'),
+        handler: 'CacheFirst',
+        options: { cacheName: 'corvale-scripts', expiration: { maxEntries: 30 } },
+      },
       {
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
         handler: 'CacheFirst',
-        options: { cacheName: 'corvale-pictures', expiration: { maxEntries: 120 } },
+        options: { cacheName: 'corvale-pictures', expiration: { maxEntries: 200 } },
       },
     ],
   });
   for (const w of warnings) console.warn(`service worker: ${w}`);
   console.log(`service worker: ${count} files precached (${(size / 1024).toFixed(0)} KB)`);
+  // Last, once every file (the page, the service worker) has its final bytes.
+  console.log(`precompressed: ${await precompress(outDir)} files (brotli 11, gzip 9)`);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -1,5 +1,9 @@
 // The head of the exported page after the post-export step. The module is plain ESM, so it runs in a child.
 import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 const moduleUrl = new URL('./webPostExport.mjs', `file://${__dirname}/`).href;
 
@@ -31,5 +35,75 @@ describe('linkedIndex', () => {
   test('a page linked already is left as it is', () => {
     const once = linkedIndex('<html><head></head><body></body></html>');
     expect(linkedIndex(once)).toBe(once);
+  });
+});
+
+describe('the finished export', () => {
+  // A small export after the post-export step: what its service worker stores at install, and the copies
+  // compressed at build beside its files.
+  const hash = '0123456789abcdef0123456789abcdef';
+  const big = `console.log(${JSON.stringify('Never have I ever '.repeat(400))});`;
+  const files: Record<string, string> = {
+    'index.html': `<html><head></head><body><div id="root"></div><script src="/_expo/static/js/web/index-${hash}.js" defer></script></body></html>`,
+    [`_expo/static/js/web/index-${hash}.js`]: big,
+    [`_expo/static/js/web/talvos_en-${hash}.js`]: big,
+    [`_expo/static/js/web/talvos_de-${hash}.js`]: big,
+    [`assets/assets/images/bg.${hash}.png`]: 'png',
+    [`assets/assets/images/bg.${hash}@2x.png`]: 'png',
+    [`assets/assets/images/packs/remote_1.${hash}.png`]: 'png',
+    [`assets/assets/images/packs/remote_1_shot.${hash}.png`]: 'png',
+    [`assets/assets/fonts/web/Roboto.${hash}.woff2`]: 'font',
+    'tiny.js': 'x',
+  };
+  let dir = '';
+
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'corvale-export-'));
+    for (const [name, text] of Object.entries(files)) {
+      mkdirSync(join(dir, name, '..'), { recursive: true });
+      writeFileSync(join(dir, name), text);
+    }
+    const script = `import(${JSON.stringify(moduleUrl)}).then((m) => m.postExport(process.argv[1]));`;
+    execFileSync(process.execPath, ['-e', script, dir], { encoding: 'utf8' });
+  }, 60_000);
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('the service worker stores the shell at install; both languages and the pack pictures wait until used', () => {
+    const sw = readFileSync(join(dir, 'sw.js'), 'utf8');
+    const precached = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]).sort();
+    expect(precached).toEqual(
+      [`_expo/static/js/web/index-${hash}.js`, `assets/assets/images/bg.${hash}.png`, 'icons/icon-192.png', 'index.html', 'manifest.webmanifest', 'register-sw.js'].sort(),
+    );
+    // Kept when first used: scripts and pictures each in a cache of their own.
+    expect(sw).toContain('corvale-scripts');
+    expect(sw).toContain('corvale-pictures');
+  });
+
+  test('the registration waits for the home and hands over the files the start used', () => {
+    const registration = readFileSync(join(dir, 'register-sw.js'), 'utf8');
+    expect(registration).toContain("addEventListener('corvale-home-shown'");
+    expect(registration).toContain('CACHE_URLS');
+    expect(registration).not.toMatch(/addEventListener\('load', function \(\) \{\s*navigator\.serviceWorker\.register/);
+  });
+
+  test.each([
+    ['the main script', `_expo/static/js/web/index-${hash}.js`, big],
+    ['a language chunk', `_expo/static/js/web/talvos_de-${hash}.js`, big],
+    ['the service worker', 'sw.js', undefined],
+  ])('%s has brotli and gzip copies of the same bytes', (_name, name, text) => {
+    const original = readFileSync(join(dir, name));
+    if (text !== undefined) expect(original.toString('utf8')).toBe(text);
+    expect(brotliDecompressSync(readFileSync(join(dir, `${name}.br`))).equals(original)).toBe(true);
+    expect(gunzipSync(readFileSync(join(dir, `${name}.gz`))).equals(original)).toBe(true);
+    expect(readFileSync(join(dir, `${name}.br`)).length).toBeLessThan(original.length);
+  });
+
+  test.each([
+    ['a file too small to gain', 'tiny.js'],
+    ['a picture', `assets/assets/images/bg.${hash}.png`],
+    ['a WOFF2 font', `assets/assets/fonts/web/Roboto.${hash}.woff2`],
+  ])('%s has no compressed copy', (_name, name) => {
+    expect(existsSync(join(dir, `${name}.br`))).toBe(false);
+    expect(existsSync(join(dir, `${name}.gz`))).toBe(false);
   });
 });

@@ -243,7 +243,8 @@ export async function buildServer(overrides: Partial<ServerOptions> = {}): Promi
 
   // Bundled images and the web export.
   await app.register(fastifyStatic, { root: options.imagesDir, prefix: '/images/', decorateReply: false });
-  await app.register(fastifyStatic, { root: options.webDir, prefix: '/', decorateReply: false });
+  // The export's texts and scripts are compressed at build (name.br, name.gz beside each): sent as they are.
+  await app.register(fastifyStatic, { root: options.webDir, prefix: '/', decorateReply: false, preCompressed: true });
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];

@@ -1,6 +1,6 @@
 import { request as httpRequest } from 'node:http';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { chooseEncoding, compressedContent, immutableCache, matchesTag } from './delivery';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { chooseEncoding, compressedContent, dailyCache, immutableCache, matchesTag } from './delivery';
 import { fixtureContent, serverPerTest, testAccessCode } from './testing';
 
 const running = serverPerTest();
@@ -155,6 +155,46 @@ describe('compression', () => {
   });
 });
 
+describe('files compressed at build', () => {
+  const path = '/_expo/static/js/web/talvos_en-0123456789abcdef0123456789abcdef.js';
+  const script = `module.exports=${JSON.stringify(Array.from({ length: 300 }, (_, i) => `Never have I ever ${i}`))};`;
+  // Quality 1, unlike anything the server would make itself, so the bytes tell where they came from.
+  const built = { br: brotliCompressSync(Buffer.from(script), { params: { 0: 0, 1: 1 } }), gzip: gzipSync(script, { level: 1 }) };
+
+  beforeEach(() => {
+    running.fixture.write(running.fixture.webDir, path.slice(1), script);
+    running.fixture.write(running.fixture.webDir, `${path.slice(1)}.br`, built.br);
+    running.fixture.write(running.fixture.webDir, `${path.slice(1)}.gz`, built.gzip);
+  });
+
+  test.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate', 'gzip'],
+  ] as const)('a browser taking %p gets the %s file as it is, cached for a year', async (accept, encoding) => {
+    const res = await get(path, { 'accept-encoding': accept });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.body.equals(built[encoding])).toBe(true);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    expect(res.headers['cache-control']).toBe(immutableCache);
+    const again = await get(path, { 'accept-encoding': accept, 'if-none-match': res.headers.etag as string });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect(again.headers['content-encoding']).toBeUndefined();
+  });
+
+  test('a client taking neither gets the plain file', async () => {
+    for (const headers of [{}, { 'accept-encoding': 'identity' }] as Record<string, string>[]) {
+      const res = await get(path, headers);
+      expect(res.headers['content-encoding']).toBeUndefined();
+      expect(res.body.toString('utf8')).toBe(script);
+    }
+  });
+});
+
 describe('caching of the web export', () => {
   beforeEach(() => {
     running.fixture.write(running.fixture.webDir, 'index.html', '<!doctype html><title>x</title>');
@@ -182,6 +222,20 @@ describe('caching of the web export', () => {
     const res = await get(path);
     expect(res.status).toBe(200);
     expect(res.headers['cache-control']).not.toMatch(/immutable|max-age=[1-9]/);
+  });
+
+  test.each([
+    ['the page\'s icon', '/favicon.ico'],
+    ['the manifest\'s icon', '/icons/icon-192.png'],
+    ['the touch icon', '/apple-touch-icon.png'],
+  ])('%s is kept for a day, then revalidated by its validators', async (_name, path) => {
+    running.fixture.write(running.fixture.webDir, path.slice(1), 'png');
+    const res = await get(path);
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe(dailyCache);
+    const again = await get(path, { 'if-none-match': res.headers.etag as string });
+    expect(again.status).toBe(304);
+    expect(again.headers['cache-control']).toBe(dailyCache);
   });
 
   test('a file that is not there is not cached for a year', async () => {

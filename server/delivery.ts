@@ -1,4 +1,4 @@
-// How answers travel: compressed (brotli or gzip), content answers with an entity tag that lets a returning app
+// How answers travel: compressed (brotli or gzip; the web export's files precompressed at build, the rest here), content answers with an entity tag that lets a returning app
 // hear "304 unchanged" instead of the whole text again, and content-hashed export files cached for a year.
 import compress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -12,6 +12,12 @@ export const immutableCache = 'public, max-age=31536000, immutable';
 const compressibleTypes = /^text\/|[/+]json\b|[/+]xml\b|javascript|^font\/(?:ttf|otf)|^application\/(?:x-font-ttf|vnd\.ms-fontobject|wasm)|^image\/x-icon/;
 /** "name.0123abcd…(@2x).png" and "index-0123abcd….js", as the web export names every asset and bundle. */
 const hashedName = /[.-][0-9a-f]{20,}(?:@\d+x)?\.[A-Za-z0-9]+$/;
+/**
+ * Files of the export the browser itself asks for on every start, outside the service worker (the page's
+ * icon): kept for a day, then revalidated by their validators, so a start does not fetch them again.
+ */
+const dailyFiles = /^\/(?:favicon\.ico|icons\/[^/]+\.png|apple-touch-icon\.png)$/;
+export const dailyCache = 'public, max-age=86400';
 /** Paths whose answers are content and get entity tags. */
 const contentPrefix = '/appsync/';
 
@@ -113,9 +119,12 @@ export async function registerDelivery(app: FastifyInstance): Promise<void> {
     if (path.startsWith(contentPrefix)) return contentAnswer(reply, payload);
     const fresh = reply.statusCode === 200 || reply.statusCode === 304;
     if (fresh && hashedName.test(path)) reply.header('cache-control', immutableCache);
+    else if (fresh && dailyFiles.test(path)) reply.header('cache-control', dailyCache);
     else if (path.endsWith('/sw.js')) reply.header('cache-control', 'no-cache');
     // A file's 304 comes with an empty stream that would otherwise be compressed and labelled with an encoding.
     if (reply.statusCode === 304) {
+      // A file compressed at build is labelled before its 304 is known.
+      reply.removeHeader('content-encoding');
       (payload as { destroy?: () => void } | null)?.destroy?.();
       return null;
     }

@@ -128,7 +128,8 @@ describe.each([
       while (node && styleOf(node).maxWidth === undefined) node = node.parent;
       return node ? styleOf(node) : undefined;
     };
-    expect(column('home-splash')).toEqual(expect.objectContaining({ maxWidth: 480, width: '100%', alignSelf: 'center' }));
+    // The splash, or the home once the splash's fade (on the native driver) is over.
+    expect(column(queryByTestId('home-splash') ? 'home-splash' : 'home-content')).toEqual(expect.objectContaining({ maxWidth: 480, width: '100%', alignSelf: 'center' }));
     await open(Routes.game);
     expect(column('rating-button-1')).toEqual(expect.objectContaining({ maxWidth: 480, alignSelf: 'center' }));
     expect(bottomClearance(getByTestId('rating-button-1'))).toBe(20 + 20);

@@ -3,7 +3,7 @@
 import { Asset } from 'expo-asset';
 import * as SplashScreen from 'expo-splash-screen';
 
-import type { HideLaunchScreen, KeepLaunchScreen, PreloadFirstFrame } from './types';
+import type { HideLaunchScreen, HomeShown, KeepLaunchScreen, PreloadFirstFrame } from './types';
 
 export const preloadFirstFrame: PreloadFirstFrame = async (_families, images) => {
   await Asset.loadAsync([...images]).catch(() => undefined);
@@ -21,3 +21,6 @@ export const hideLaunchScreen: HideLaunchScreen = () => {
   hidden = true;
   SplashScreen.hideAsync().catch(() => undefined);
 };
+
+// Phones have no page work waiting for the home.
+export const homeShown: HomeShown = () => undefined;

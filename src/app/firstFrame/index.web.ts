@@ -2,7 +2,7 @@
 // picture only when drawn; both are loaded and decoded here so the first game frame has them.
 import { Asset } from 'expo-asset';
 
-import type { HideLaunchScreen, KeepLaunchScreen, PreloadFirstFrame } from './types';
+import type { HideLaunchScreen, HomeShown, KeepLaunchScreen, PreloadFirstFrame } from './types';
 
 function decode(uri: string): Promise<void> {
   const image = new window.Image();
@@ -34,4 +34,15 @@ export const hideLaunchScreen: HideLaunchScreen = () => {
       document.getElementById(PAGE_SPLASH_ID)?.remove();
     }),
   );
+};
+
+/** The event (and flag) the page's service worker registration waits for (webPostExport.mjs). */
+export const HOME_SHOWN_EVENT = 'corvale-home-shown';
+
+export const homeShown: HomeShown = () => {
+  if (typeof window === 'undefined') return;
+  const page = window as Window & { __corvaleHomeShown?: boolean };
+  if (page.__corvaleHomeShown) return;
+  page.__corvaleHomeShown = true;
+  window.dispatchEvent(new Event(HOME_SHOWN_EVENT));
 };

@@ -5,3 +5,5 @@ export type PreloadFirstFrame = (families: readonly string[], images: readonly n
 export type KeepLaunchScreen = () => void;
 /** Lets the launch picture go: the app's own splash is drawn under it. Later calls do nothing. */
 export type HideLaunchScreen = () => void;
+/** Says that the home is shown (its splash gone): the web page then starts its background work. */
+export type HomeShown = () => void;

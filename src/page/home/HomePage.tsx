@@ -1,10 +1,10 @@
 // The first screen: a splash while the content loads, then the home layout's sections over the
 // background, with the pack bar at the bottom and the menu in the app bar.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-native';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View, type HostInstance, type ViewStyle } from 'react-native';
 
 import { focusOn } from '../../app/focus';
-import { hideLaunchScreen } from '../../app/firstFrame';
+import { hideLaunchScreen, homeShown } from '../../app/firstFrame';
 import { useAppBar, useBlocContext, useDataContextValue, useTexts } from '../../app/hooks';
 import { colors } from '../../app/theme';
 import { LoadStatus } from '../../bloc/home';
@@ -64,6 +64,15 @@ export function HomePage() {
   return <HomeBody ready={page.status === LoadStatus.ready && page.home !== undefined} home={page.home} />;
 }
 
+// The browser has no native driver: an animated value would redraw both views from JavaScript on every frame
+// of the start's busiest second, so there the fade is a transition of the style, run by the compositor.
+const fadeByStyle = Platform.OS === 'web';
+const fadeTransition = {
+  transitionProperty: 'opacity',
+  transitionDuration: `${HOME_FADE_MS}ms`,
+  transitionTimingFunction: 'ease-in-out',
+} as unknown as ViewStyle;
+
 function HomeBody({ ready, home }: { ready: boolean; home: Home | undefined }) {
   const texts = useTexts();
   const [homeOpacity] = useState(() => new Animated.Value(0));
@@ -72,15 +81,24 @@ function HomeBody({ ready, home }: { ready: boolean; home: Home | undefined }) {
   const [splashFaded, setSplashFaded] = useState(false);
   const splashGone = ready && splashFaded;
   useEffect(() => {
+    if (fadeByStyle) {
+      // The browser runs the fade itself; the splash leaves the tree once it is over.
+      const timer = setTimeout(() => setSplashFaded(ready), ready ? HOME_FADE_MS : 0);
+      return () => clearTimeout(timer);
+    }
+    // Phones: on the native driver, so the fade never waits for the JavaScript thread's start-up work.
     const fade = Animated.parallel([
-      Animated.timing(homeOpacity, { toValue: ready ? 1 : 0, duration: HOME_FADE_MS, useNativeDriver: false }),
-      Animated.timing(splashOpacity, { toValue: ready ? 0 : 1, duration: HOME_FADE_MS, useNativeDriver: false }),
+      Animated.timing(homeOpacity, { toValue: ready ? 1 : 0, duration: HOME_FADE_MS, useNativeDriver: true }),
+      Animated.timing(splashOpacity, { toValue: ready ? 0 : 1, duration: HOME_FADE_MS, useNativeDriver: true }),
     ]);
     fade.start(({ finished }) => {
       if (finished) setSplashFaded(ready);
     });
     return () => fade.stop();
   }, [ready, homeOpacity, splashOpacity]);
+  useEffect(() => {
+    if (splashGone) homeShown();
+  }, [splashGone]);
   // The launch picture gives way once this splash is drawn, or after a while should its picture never report.
   useEffect(() => {
     const timer = setTimeout(hideLaunchScreen, LAUNCH_SCREEN_MAX_MS);
@@ -92,12 +110,12 @@ function HomeBody({ ready, home }: { ready: boolean; home: Home | undefined }) {
   return (
     <View style={styles.page}>
       <AppImage address={assetAddress('assets/images/bg.png')} style={StyleSheet.absoluteFill} contentFit="cover" eager />
-      <Animated.View style={[StyleSheet.absoluteFill, { opacity: homeOpacity }]} pointerEvents={ready ? 'auto' : 'none'}>
+      <Animated.View style={[StyleSheet.absoluteFill, fadeByStyle ? [{ opacity: ready ? 1 : 0 }, fadeTransition] : { opacity: homeOpacity }]} pointerEvents={ready ? 'auto' : 'none'}>
         {ready ? <HomeContent home={home} /> : <View />}
       </Animated.View>
       {splashGone ? null : (
         <Animated.View
-          style={[StyleSheet.absoluteFill, styles.splash, { opacity: splashOpacity }]}
+          style={[StyleSheet.absoluteFill, styles.splash, fadeByStyle ? [{ opacity: ready ? 0 : 1 }, fadeTransition] : { opacity: splashOpacity }]}
           pointerEvents="none"
           testID="home-splash"
         >
