@@ -427,15 +427,24 @@ export class GameBloc {
   private askTime(): Date {
     const provider = this.dataProvider as Partial<DataProvider>;
     if (typeof provider.askTime === 'function') return provider.askTime();
-    // A store without the rule: at least never before an ask of this game's statements.
-    let latest = -Infinity;
-    for (const t of this.talvos) {
-      const at = t.lastAsked?.getTime();
-      if (at !== undefined && at > latest) latest = at;
+    // A store without the rule: at least never before an ask of this game's statements, found once per
+    // set of statements and then kept up with each stamp, so a tap does not walk the whole pool.
+    if (this.askScan?.of !== this.talvos) {
+      let latest = -Infinity;
+      for (const t of this.talvos) {
+        const at = t.lastAsked?.getTime();
+        if (at !== undefined && at > latest) latest = at;
+      }
+      this.askScan = { of: this.talvos, latest };
     }
     const now = services().clock.now().getTime();
-    return new Date(now > latest ? now : latest + 1);
+    const at = now > this.askScan.latest ? now : this.askScan.latest + 1;
+    this.askScan.latest = at;
+    return new Date(at);
   }
+
+  /** The latest ask among `of`, for stores without their own rule. */
+  private askScan?: { of: readonly Talvo[]; latest: number };
 
   private saveStatistics(): void {
     try {
