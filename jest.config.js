@@ -1,7 +1,10 @@
 // Unit tests of the core and the server run under plain Node; screen tests run under the Expo preset.
+// The shipped content's data assets and tags, as a bundle would have them.
+require('./scripts/content/bundledContent.js').writeBundledContent();
+const assetTransformer = require.resolve('jest-expo/src/preset/assetFileTransformer.js');
 const nodeProject = {
   testEnvironment: 'node',
-  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  transform: { '^.+\\.[jt]sx?$': 'babel-jest', '^.+\\.txt$': assetTransformer },
   // @fastify/static's content-disposition is published as ES modules only.
   transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
   // Expo's babel preset turns `process.env.EXPO_PUBLIC_*` into an import of this ESM module.
@@ -27,7 +30,7 @@ module.exports = {
       displayName: 'screens',
       preset: 'jest-expo/web',
       // The web fonts are assets like the TTF files the preset already knows.
-      transform: { '^.+\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
+      transform: { '^.+\\.(woff2|txt)$': assetTransformer },
       // The preset's own alias to the web build comes after a mapping that shadows it; this one comes first.
       moduleNameMapper: { '^react-native$': 'react-native-web' },
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
@@ -43,6 +46,7 @@ module.exports = {
       // (no native runtime under Jest).
       setupFiles: ['react-native-gesture-handler/jestSetup'],
       resolver: 'react-native-reanimated/jest/resolver',
+      transform: { '^.+\\.txt$': assetTransformer },
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.setup.native.ts'],
     })),

@@ -7,6 +7,10 @@ const os = require('node:os');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const release = require('./scripts/release/releaseSettings');
+const { writeBundledContent } = require('./scripts/content/bundledContent.js');
+
+// The shipped content as data assets, in the server's bytes, made anew from assets/json for every bundle.
+writeBundledContent();
 
 /** The export's output folder named on the command line (`--output-dir x`), or "default". */
 function outputName(argv) {
@@ -40,8 +44,8 @@ config.cacheStores = [new expoStore.constructor({ root: path.join(cacheDir, 'tra
 config.fileMapCacheDirectory = path.join(cacheDir, 'file-map');
 fs.mkdirSync(config.fileMapCacheDirectory, { recursive: true });
 
-// The web fonts are WOFF2.
-config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+// The web fonts are WOFF2; the shipped content (generated/content/*.txt) is read as data, not bundled as code.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2', 'txt'];
 
 // On the web, modules that only an optional lookup asks for resolve to nothing: react-native-paper's default
 // icon asks for every glyph of an icon family; the app hands paper its own icons instead.

@@ -90,9 +90,30 @@ function bundlePhones(dir) {
     const bundles = path.join(out, '_expo', 'static', 'js', platform);
     const bytecode = fs.existsSync(bundles) ? fs.readdirSync(bundles).filter((f) => f.endsWith('.hbc')) : [];
     if (bytecode.length === 0) fail(`no Hermes bytecode bundle for ${platform}`);
+    checkShippedContent(out, platform, bytecode.map((f) => path.join(bundles, f)), fail);
   }
   if (!process.exitCode) console.log('prebuild check: Android and iOS bundles built (Hermes bytecode)');
   checkBakedSettings(out, releaseEnv, fail);
+}
+
+/** Largest Hermes bundle a phone loads at start (4.6 MB now; 5.1 MB with the statements inside). */
+const MAX_PHONE_BUNDLE = 5 * 1024 * 1024;
+
+/**
+ * The shipped content travels as data assets beside the bundle (read at start, parsed once), not inside it:
+ * each of the six files is an asset of the platform, and no statement's text is in the bytecode.
+ */
+function checkShippedContent(out, platform, bundles, fail) {
+  for (const file of bundles) {
+    const size = fs.statSync(file).size;
+    console.log(`prebuild check: ${platform} bundle ${(size / 1024 / 1024).toFixed(2)} MB`);
+    if (size > MAX_PHONE_BUNDLE) fail(`the ${platform} bundle is ${size} bytes, more than ${MAX_PHONE_BUNDLE}`);
+    const first = JSON.parse(fs.readFileSync(path.join(root, 'assets', 'json', 'talvos_en.json'), 'utf8'))[0].content;
+    if (fs.readFileSync(file).includes(first)) fail(`the ${platform} bundle holds the statements' text`);
+  }
+  const assets = JSON.parse(read(path.join(out, 'metadata.json')) ?? '{}').fileMetadata?.[platform]?.assets ?? [];
+  const shipped = assets.filter((a) => a.ext === 'txt').length;
+  if (shipped !== 6) fail(`${platform} carries ${shipped} content assets, not the 6 shipped files`);
 }
 
 function read(file) {

@@ -17,4 +17,6 @@ try {
   );
   process.exit(1);
 }
+// The shipped content's data assets, which the sources name.
+require('../content/bundledContent.js').writeBundledContent();
 writeFileSync(stampFile, JSON.stringify(currentStamp(), null, 2) + '\n');

@@ -50,6 +50,8 @@ export interface FakeOptions {
   /** Preferences kept from an earlier "run". */
   prefs?: Map<string, PrefValue>;
   assets?: Map<string, string>;
+  /** The server's entity tags of those assets, by path. */
+  assetTags?: Map<string, string>;
 }
 
 /** Makes a complete set of in-memory services and installs them. */
@@ -58,7 +60,7 @@ export function installFakeServices(options: FakeOptions = {}): FakeServices {
     platformKind: options.platformKind ?? 'android',
     preferences: new FakePreferences(options.prefs),
     documents: new FakeDocuments(options.files),
-    assets: new FakeAssets(options.assets),
+    assets: new FakeAssets(options.assets, options.assetTags),
     http: new FakeHttp(),
     analytics: new FakeAnalytics(),
     packageInfo: new FakePackageInfo(),
@@ -89,6 +91,7 @@ export function restartFakeServices(previous: FakeServices): FakeServices {
     platformKind: previous.platformKind,
     prefs: previous.preferences.values,
     assets: previous.assets.assets,
+    assetTags: previous.assets.tags,
   });
   next.documents = previous.documents.restart();
   installServices(next);

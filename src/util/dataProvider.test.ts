@@ -45,11 +45,13 @@ let fakes: FakeServices;
 let files: Map<string, string>;
 let prefs: Map<string, PrefValue>;
 let assets: Map<string, string>;
+/** The server's tags of the shipped assets, as the build records them. */
+let assetTags: Map<string, string> | undefined;
 
 /** A fresh process on the files and preferences of the last one. */
 function start(lang = 'en'): DataProvider {
   DataProvider.resetForTests();
-  fakes = installFakeServices({ files, prefs, assets });
+  fakes = installFakeServices({ files, prefs, assets, assetTags });
   fakes.http.handler = serverAnswer;
   setAppLanguage(lang);
   return new DataProvider();
@@ -257,6 +259,101 @@ describe('a warm start against unchanged content', () => {
     await dp.loadRemote();
     expect(fakes.http.requests.every((r) => r.headers?.['if-none-match'] === undefined)).toBe(true);
     expect(dp.home!.name).toBe('server-en');
+  });
+});
+
+describe('a first start on the content shipped in the app', () => {
+  /** The tag a server gives a text: the text itself, shortened; a matching If-None-Match gets 304. */
+  const tagOf = (text: string) => `W/"${text.length}-${text.slice(-12)}"`;
+  let served: Record<string, string>;
+  function taggedAnswer(r: HttpRequest): HttpResponse {
+    const [, kind] = /\/(statements|lists|home)\//.exec(r.url) ?? [];
+    const text = served[KIND[kind]];
+    if (r.headers?.['if-none-match'] === tagOf(text)) return { status: 304, headers: {}, body: new Uint8Array() };
+    const answer = textResponse(200, text);
+    return { ...answer, headers: { ...answer.headers, etag: tagOf(text) } };
+  }
+  function firstStart(): DataProvider {
+    assetTags = new Map([...assets].map(([path, text]) => [path, tagOf(text)]));
+    const dp = start();
+    fakes.http.handler = taggedAnswer;
+    return dp;
+  }
+  const tagsAsked = () => fakes.http.requests.map((r) => r.headers?.['if-none-match']);
+  afterEach(() => {
+    assetTags = undefined;
+  });
+
+  test('the server holding the shipped content answers 304 three times; nothing is parsed, installed or written again', async () => {
+    served = contentOf('asset-en');
+    const dp = firstStart();
+    await dp.loadLocal();
+    const talvos = dp.talvos;
+    await dp.loadRemote();
+    await settle(dp);
+    expect(tagsAsked()).toEqual(['statements', 'lists', 'home'].map(() => expect.stringMatching(/^W\//)));
+    expect(fakes.log.lines).toContain('Remote content unchanged');
+    expect(dp.talvos).toBe(talvos);
+    expect([...files.keys()].filter((f) => f.includes('remote_'))).toEqual([]);
+    // The next start is the same: the shipped copy, asked for with its tag.
+    const next = start();
+    fakes.http.handler = taggedAnswer;
+    await next.loadLocal();
+    await next.loadRemote();
+    expect(fakes.log.lines).toContain('Remote content unchanged');
+  });
+
+  test('new statements are downloaded; the shipped lists and home that the server still holds are cached beside them', async () => {
+    served = { ...contentOf('asset-en'), talvos: contentOf('server-en').talvos };
+    const dp = firstStart();
+    await dp.loadLocal();
+    await dp.loadRemote();
+    await settle(dp);
+    expect(dp.talvos![0].content).toBe('server-en remote_1');
+    expect(dp.home!.name).toBe('asset-en');
+    expect(JSON.parse(file('remote_talvos_en.json')!)[0].content).toBe('server-en remote_1');
+    expect(JSON.parse(file('remote_home_en.json')!).name).toBe('asset-en');
+    expect(JSON.parse(file('remote_tags_en.json')!)).toEqual({ statements: tagOf(served.talvos), lists: tagOf(served.packs), home: tagOf(served.home) });
+    // The next start reads its cache and hears that all of it is current.
+    const next = start();
+    fakes.http.handler = taggedAnswer;
+    await next.loadLocal();
+    expect(next.talvos![0].content).toBe('server-en remote_1');
+    const talvos = next.talvos;
+    await next.loadRemote();
+    expect(fakes.log.lines).toContain('Remote content unchanged');
+    expect(next.talvos).toBe(talvos);
+  });
+
+  test('a cache whose tags are lost is replaced by the shipped content when the server holds that', async () => {
+    served = contentOf('server-en');
+    let dp = firstStart();
+    await dp.loadLocal();
+    await dp.loadRemote();
+    await settle(dp);
+    expect(dp.home!.name).toBe('server-en');
+    // The server goes back to the shipped content; the cached copy's tags are gone.
+    files.delete(`${FAKE_DOCUMENTS_DIR}/remote_tags_en.json`);
+    served = contentOf('asset-en');
+    dp = start();
+    fakes.http.handler = taggedAnswer;
+    await dp.loadLocal();
+    expect(dp.home!.name).toBe('server-en');
+    await dp.loadRemote();
+    await settle(dp);
+    expect(tagsAsked()).toEqual([tagOf(served.talvos), tagOf(served.packs), tagOf(served.home)]);
+    expect(dp.home!.name).toBe('asset-en');
+    expect(JSON.parse(file('remote_home_en.json')!).name).toBe('asset-en');
+  });
+
+  test('the German start refers to the German shipped copy', async () => {
+    served = contentOf('asset-de');
+    const dp = firstStart();
+    setAppLanguage('de');
+    await dp.loadLocal();
+    await dp.loadRemote();
+    expect(tagsAsked()).toEqual([tagOf(served.talvos), tagOf(served.packs), tagOf(served.home)]);
+    expect(fakes.log.lines).toContain('Remote content unchanged');
   });
 });
 

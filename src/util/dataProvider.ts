@@ -14,10 +14,10 @@ import { packsFromJson, type Pack } from '../model/pack';
 import { Talvo } from '../model/talvo';
 import { log, services } from '../platform/services';
 import { contentServerUrl } from '../settings';
-import { ApiProvider } from './apiProvider';
+import { ApiProvider, type ContentKind } from './apiProvider';
 import { appLanguage } from './appLanguage';
 import { AsyncLock } from './asyncLock';
-import { CACHE_FILES, ContentCache } from './dataProvider/contentCache';
+import { CACHE_FILES, ContentCache, type ShippedContent } from './dataProvider/contentCache';
 import { fill, storeFiles, type StoreFiles } from './dataProvider/files';
 import { KeptCopies } from './dataProvider/keptCopies';
 import { OwnStatements } from './dataProvider/ownStatements';
@@ -37,6 +37,16 @@ const CACHE_HOME = CACHE_FILES.home;
 const ASSET_TALVOS = 'assets/json/talvos_{lang}.json';
 const ASSET_PACKS = 'assets/json/lists_{lang}.json';
 const ASSET_HOME = 'assets/json/home_{lang}.json';
+const ASSET_FILES: Record<ContentKind, string> = { statements: ASSET_TALVOS, lists: ASSET_PACKS, home: ASSET_HOME };
+const KINDS = Object.keys(ASSET_FILES) as ContentKind[];
+
+const shipped: ShippedContent = {
+  tag: (kind, lang) => services().assets.tag(fill(ASSET_FILES[kind], lang)),
+  text: (kind, lang) => services().assets.loadString(fill(ASSET_FILES[kind], lang)),
+};
+
+/** Where the content in use came from: the server (through the cache or a download), or the app itself. */
+type ContentSource = 'server' | 'shipped';
 
 interface Content {
   talvos: Talvo[];
@@ -62,8 +72,8 @@ export class DataProvider {
   private installed = 0;
   /** Language of the content in use; its statements and players' list are saved to its files. */
   private contentLang: string | undefined;
-  /** Language of the content in use when it is the server's (read from the cache or fetched). */
-  private serverContentLang: string | undefined;
+  /** Where the content in use came from. */
+  private contentSource: ContentSource | undefined;
   private contentCache!: ContentCache;
   private files!: StoreFiles;
   private stats!: Statistics;
@@ -79,7 +89,7 @@ export class DataProvider {
     this.dataLock = new AsyncLock();
     this.files = storeFiles(this.dataLock);
     const kept = new KeptCopies(this.files);
-    this.contentCache = new ContentCache(this.jsonProvider, (name) => this.readJsonFile(name));
+    this.contentCache = new ContentCache(this.jsonProvider, (name) => this.readJsonFile(name), shipped);
     const loadingOver = () => this.loadingOver;
     this.stats = new Statistics({ files: this.files, kept, talvos: () => this.talvos, loadingOver });
     this.own = new OwnStatements({
@@ -105,16 +115,16 @@ export class DataProvider {
     const lang = currentLanguage();
     log('Attempting to read remote data stored locally');
     let content: Content;
-    let fromServer = true;
+    let source: ContentSource = 'server';
     try {
       content = await this.readCache(lang);
     } catch (e) {
       log(String(e));
       log('Could not read remote data locally, will load from assets');
       content = await this.readAssets(lang);
-      fromServer = false;
+      source = 'shipped';
     }
-    await this.finishPhase(content, lang, ticket, fromServer);
+    await this.finishPhase(content, lang, ticket, source);
   }
 
   async loadRemote(): Promise<void> {
@@ -131,16 +141,19 @@ export class DataProvider {
     log('Loaded from remote');
     if (!this.mayInstall(ticket, lang)) return this.superseded();
     const settled = this.stats.settled(lang) && this.own.isSettled(lang);
+    // Unchanged: every answer a 304 for the copy in use (the cached one, or the one shipped in the app).
+    const inUse = this.contentLang === lang ? this.contentSource : undefined;
+    const same = inUse !== undefined && KINDS.every((k) => api.unchanged.has(k) && cached.origin(k) === (inUse === 'server' ? 'cache' : 'shipped'));
     // A file that could not be read is read again by this phase, so only settled files skip it.
-    if (api.unchanged.size === 3 && this.serverContentLang === lang && settled) {
+    if (same && settled) {
       // The content in use is what the server holds: it stays, with its statistics.
       this.installed = ticket;
       log('Remote content unchanged');
       return;
     }
     const values = { statements: talvos, lists: packs, home };
-    this.contentCache.store(lang, values, api, cached.tags()).catch((e: unknown) => log(`Unable to write the content cache: ${String(e)}`));
-    await this.finishPhase({ talvos, packs, home }, lang, ticket, true);
+    this.contentCache.store(lang, values, api, cached).catch((e: unknown) => log(`Unable to write the content cache: ${String(e)}`));
+    await this.finishPhase({ talvos, packs, home }, lang, ticket, 'server');
   }
 
   /** One statement per element, in order; fails when there is no list. */
@@ -189,6 +202,8 @@ export class DataProvider {
   }
 
   private async readAssets(lang: string): Promise<Content> {
+    // The three files are read side by side (on the web each is a download); each is parsed when its turn comes.
+    for (const kind of KINDS) services().assets.loadString(fill(ASSET_FILES[kind], lang)).catch(() => undefined);
     const talvos = this.loadTalvos(await this.jsonProvider.loadListFromAsset(fill(ASSET_TALVOS, lang)));
     const packs = this.loadPacks(await this.jsonProvider.loadListFromAsset(fill(ASSET_PACKS, lang)), talvos);
     const home = Home.fromJson(await this.jsonProvider.loadDataFromAsset(fill(ASSET_HOME, lang)), packs);
@@ -196,7 +211,7 @@ export class DataProvider {
   }
 
   /** Statistics and the players' statements onto new content, then install it unless superseded. */
-  private async finishPhase(content: Content, lang: string, ticket: number, fromServer: boolean): Promise<void> {
+  private async finishPhase(content: Content, lang: string, ticket: number, source: ContentSource): Promise<void> {
     const name = this.stats.fileName(lang);
     const load = await this.stats.read(content.talvos, content.packs, name);
     const own = await this.own.read(lang);
@@ -204,7 +219,7 @@ export class DataProvider {
     const rewrite = this.stats.install(this.talvos, content.talvos, name, load);
     this.installed = ticket;
     this.contentLang = lang;
-    this.serverContentLang = fromServer ? lang : undefined;
+    this.contentSource = source;
     this.talvos = content.talvos;
     this.packs = content.packs;
     this.home = content.home;

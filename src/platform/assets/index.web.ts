@@ -1,21 +1,15 @@
-// Browser asset bundle: the JSON content, each file its own chunk of the web build, fetched when first read,
-// so a start downloads only the language it plays in (and, with a content cache, nothing). Twin: index.ts.
-import { assetNotFound } from './missing';
+// Browser asset bundle: the shipped content as files of the export (named by their hash, kept by the
+// service worker once used), fetched as text when first read, so a start downloads only the language it
+// plays in (and, with a content cache, nothing). Twin: index.ts.
+import { Asset } from 'expo-asset';
+
+import { bundledFile, bundledTag, readOnce } from './bundledContent';
 import type { AssetBundle } from './types';
 
-const loaders: Readonly<Record<string, () => Promise<unknown>>> = {
-  'assets/json/talvos_en.json': () => import('../../../assets/json/talvos_en.json'),
-  'assets/json/talvos_de.json': () => import('../../../assets/json/talvos_de.json'),
-  'assets/json/lists_en.json': () => import('../../../assets/json/lists_en.json'),
-  'assets/json/lists_de.json': () => import('../../../assets/json/lists_de.json'),
-  'assets/json/home_en.json': () => import('../../../assets/json/home_en.json'),
-  'assets/json/home_de.json': () => import('../../../assets/json/home_de.json'),
-};
+async function read(path: string): Promise<string> {
+  const response = await fetch(Asset.fromModule(bundledFile(path)).uri);
+  if (!response.ok) throw new Error(`Unable to load asset: "${path}" (${response.status})`);
+  return response.text();
+}
 
-export const assets = {
-  async loadString(path: string): Promise<string> {
-    if (!Object.prototype.hasOwnProperty.call(loaders, path)) throw assetNotFound(path);
-    const module = (await loaders[path]()) as { default?: unknown };
-    return JSON.stringify(module.default ?? module);
-  },
-} satisfies AssetBundle;
+export const assets = { loadString: readOnce(read), tag: bundledTag } satisfies AssetBundle;
