@@ -16,8 +16,8 @@ test('a second start without the server shows the home at once and plays a game'
       for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
       return urls;
     });
-  await expect.poll(async () => (await stored()).some((u) => /\/talvos_en-[0-9a-f]+\.js$/.test(u))).toBe(true);
-  expect((await stored()).filter((u) => /\/talvos_de-/.test(u))).toEqual([]);
+  await expect.poll(async () => (await stored()).some((u) => /\/talvos_en\.[0-9a-f]+\.txt$/.test(u))).toBe(true);
+  expect((await stored()).filter((u) => /\/talvos_de[.-]/.test(u))).toEqual([]);
 
   await server.stop();
   await page.goto('about:blank');
