@@ -1,5 +1,9 @@
 // The shipped content as the phones and the browser read it: each file once per start, a failed read tried
 // again, the server's tag of each file, and nothing for a path the app does not ship.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { AssetBundle } from './types';
+
 const mockAsset = {
   downloads: [] as string[],
   failNext: false,
@@ -28,10 +32,10 @@ jest.mock('expo-file-system/legacy', () => ({
   readAsStringAsync: async (uri: string) => `text of ${uri}`,
 }));
 
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { assets as phoneAssets } from './index';
-import { assets as webAssets } from './index.web';
+
+// Both twins by their own file names (an import of './index' would resolve to the web twin for the linter).
+const phoneAssets = (require('./index') as { assets: AssetBundle }).assets;
+const webAssets = (require('./index.web') as { assets: AssetBundle }).assets;
 
 const generated = join(__dirname, '..', '..', '..', 'generated', 'content');
 const tags = JSON.parse(readFileSync(join(generated, 'tags.json'), 'utf8')) as Record<string, string>;
