@@ -252,3 +252,28 @@ test.describe('in German', () => {
     await expect(rows(page)).toHaveCount(0);
   });
 });
+
+test('the form field shows every line of the text, growing and shrinking with it', async ({ page, server }) => {
+  void server;
+  await openHome(page);
+  await openList(page);
+  await page.getByTestId('my-talvos-add').click();
+  const field = page.getByTestId('add-talvo-text');
+  await expect(field).toBeVisible();
+  const size = () => field.evaluate((el) => ({ height: el.clientHeight, content: el.scrollHeight }));
+  const { height: least } = await size();
+  const long = `Never have I ever ${'walked all the way home after the last train had gone '.repeat(6)}`;
+  const heights: number[] = [];
+  for (const text of [long, `${long}\n\n`, 'Never have I ever sung', '', `${long}${long}`, 'Never have I ever']) {
+    await field.fill(text);
+    // Every line shows: nothing is left to scroll inside the field, and it never gets smaller than three lines.
+    await expect.poll(async () => { const s = await size(); return s.content <= s.height && s.height >= least; }).toBe(true);
+    heights.push((await size()).height);
+  }
+  expect(heights[0]).toBeGreaterThan(least);
+  expect(heights[1]).toBeGreaterThan(heights[0]);
+  expect(heights[2]).toBe(least);
+  expect(heights[3]).toBe(least);
+  expect(heights[4]).toBeGreaterThan(heights[1]);
+  expect(heights[5]).toBe(least);
+});

@@ -103,13 +103,24 @@ export function AddTalvoPage() {
             onChangeText={changeText}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
-            onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+            onContentSizeChange={Platform.OS === 'web' ? undefined : (e) => setContentHeight(e.nativeEvent.contentSize.height)}
             multiline
             numberOfLines={3}
             aria-invalid={error !== undefined}
             selectionColor={LIGHT_BLUE}
             style={[styles.input, { height: Math.max(FIELD_MIN_HEIGHT, Math.ceil(contentHeight) + (Platform.OS === 'web' ? 0 : FIELD_PADDING * 2)) }]}
           />
+          {Platform.OS === 'web' && (
+            // A browser's text area reports no height below its own, so the field would never shrink again:
+            // an unseen copy of the text in the same type and width gives the height it needs.
+            <Text
+              style={[styles.input, styles.mirror]}
+              aria-hidden
+              onLayout={(e) => setContentHeight(e.nativeEvent.layout.height)}
+            >
+              {`${text}\u200b`}
+            </Text>
+          )}
           {/* The label is drawn on the outline; the field carries it as its name, so it is read once. */}
           <Text
             style={[styles.label, focused && styles.labelFocused, error !== undefined && styles.labelError]}
@@ -190,6 +201,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#000000',
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none', resize: 'none', boxSizing: 'border-box' } as object) : {}),
   },
+  mirror: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0, pointerEvents: 'none', zIndex: -1 },
   label: { position: 'absolute', top: -9, left: 12, paddingHorizontal: 4, backgroundColor: '#000000', color: 'rgba(255, 255, 255, 0.7)', fontSize: 12, lineHeight: 16 },
   labelFocused: { color: LIGHT_BLUE, top: -10, left: 13 },
   labelError: { color: ERROR_RED },
