@@ -86,6 +86,8 @@ describe('the focus after a dialog, in order of the rule', () => {
 
   test('a landing drawn after the dialog closed (the home after its splash) takes the focus still lost', () => {
     const moved = jest.spyOn(focusPlace, 'focusLost').mockReturnValue(true);
+    const original = focusPlace.awaitsLanding;
+    focusPlace.awaitsLanding = true;
     const seen: string[] = [];
     const focus = jest.spyOn(require('./index'), 'focusOn').mockImplementation((v) => seen.push((v as FakeView).name));
     const { rerender } = renderScreen(<Dialog open />, { data: {} });
@@ -99,6 +101,7 @@ describe('the focus after a dialog, in order of the rule', () => {
     );
     act(() => jest.runAllTimers());
     expect(seen).toEqual(['first control', 'landing']);
+    focusPlace.awaitsLanding = original;
     focus.mockRestore();
     moved.mockRestore();
   });

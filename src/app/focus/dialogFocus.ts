@@ -42,7 +42,7 @@ export function focusTargetAfterDialog(opener: unknown, fallback?: () => unknown
     const view = candidate();
     if (view && focusPlace.canTakeFocus(view)) return view;
   }
-  landingAwaitedUntil = Date.now() + LANDING_WAIT_MS;
+  if (focusPlace.awaitsLanding) landingAwaitedUntil = Date.now() + LANDING_WAIT_MS;
   return focusPlace.firstControlOnTop();
 }
 

@@ -22,5 +22,6 @@ export const focusPlace: FocusPlace = {
   firstControlOnTop: () => undefined,
   // After the dialog's window has gone and the reader has settled on the screen under it.
   handOnDelayMs: 500,
+  awaitsLanding: false,
   trapFocus: () => () => undefined,
 };

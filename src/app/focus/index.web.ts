@@ -51,6 +51,7 @@ export const focusPlace: FocusPlace = {
     return screen ? (controlsIn(screen)[0] ?? screen) : undefined;
   },
   handOnDelayMs: 0,
+  awaitsLanding: true,
   trapFocus: (view) => {
     if (!hasDocument() || !(view instanceof Element)) return () => undefined;
     const onKey = (event: KeyboardEvent) => {

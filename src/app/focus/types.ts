@@ -13,6 +13,11 @@ export interface FocusPlace {
   firstControlOnTop(): unknown;
   /** How long after a dialog closed the focus is handed on: once the platform has put it somewhere itself. */
   handOnDelayMs: number;
+  /**
+   * Whether a landing control drawn after the dialog closed still takes the focus: on the web the home's
+   * skip link comes with its content, after the splash; the phones' landing (the home's menu) is there at once.
+   */
+  awaitsLanding: boolean;
   /** Keeps Tab and Shift+Tab among the controls inside the view until the returned call; phones: nothing. */
   trapFocus(view: unknown): () => void;
 }
