@@ -13,5 +13,5 @@ module.exports = defineConfig([
     ignores: ['src/widget/icons/**', '**/*.test.tsx', 'src/screenTestSupport/**'],
     rules: { 'no-restricted-imports': ['error', { paths: [{ name: '@expo/vector-icons', message: 'Import icons from src/widget/icons.' }] }] },
   },
-  { ignores: ['dist/*', 'dist-*/**', '.data/**', 'generated/**', 'tsconfig.web.json', 'android/*', 'ios/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'] },
+  { ignores: ['dist/*', 'dist-*/**', '.data/**', 'generated/**', 'tsconfig.web.json', 'android/*', 'ios/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', 'tmp/**'] },
 ]);

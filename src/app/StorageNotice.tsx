@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onStorageUnavailable } from '../platform/storageFallback';
+import { useDialogFocus } from './focus/dialogFocus';
 import { LanguageContext } from './languageContext';
 
 const NOTICE_MS = 10_000;
@@ -25,6 +26,8 @@ export function StorageNotice() {
       }),
     [],
   );
+  // Its OK taken by keyboard leaves the focus where it was before, or on the screen's first control.
+  useDialogFocus(visible);
   useEffect(() => {
     if (!visible) return;
     const timer = setTimeout(() => setVisible(false), NOTICE_MS);

@@ -4,6 +4,7 @@ import { useContext, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { services } from '../platform/services';
+import { useDialogFocus } from './focus/dialogFocus';
 import { LanguageContext } from './languageContext';
 
 export function TabNotice() {
@@ -14,6 +15,8 @@ export function TabNotice() {
     () => tabs.state(),
     () => tabs.state(),
   );
+  // Should the other copy give the data back by itself, the focus returns to the app.
+  useDialogFocus(state === 'elsewhere');
   if (state !== 'elsewhere') return null;
   // A modal keeps the keyboard and screen readers off the app under it; it does not close on Escape.
   const named = { 'aria-label': texts.openElsewhereTitle, accessibilityLabel: texts.openElsewhereTitle } as object;

@@ -44,5 +44,6 @@ export function navigationModule() {
     useNavigation: () => navigation,
     useRoute: () => ({ key: 'route-1', name: 'screen', params: standIn.params }),
     useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
+    useIsFocused: () => true,
   };
 }

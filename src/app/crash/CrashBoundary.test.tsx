@@ -1,5 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { installFakeServices, type FakeServices } from '../../platform/testing';
 import { getByTestId, queryByTestId, texts } from '../../screenTestSupport/screenTesting';
@@ -54,6 +54,18 @@ describe('the recovery screen', () => {
     expect(fakes.crashReports.reports).toEqual([
       { error: expect.any(Error), details: expect.objectContaining({ fatal: true, source: 'render', componentStack: expect.stringContaining('Game') }) },
     ]);
+  });
+
+  test('the keyboard and screen readers start on its message, the focused control having gone with the app', () => {
+    const moved = jest.spyOn(require('../focus'), 'focusOn');
+    render(
+      <CrashBoundary>
+        <Game />
+      </CrashBoundary>,
+    );
+    expect(moved).toHaveBeenCalledTimes(1);
+    // The phones' test views carry their props; under the web preset the test renderer draws no element.
+    if (Platform.OS !== 'web') expect((moved.mock.calls[0][0] as { props: { role?: string } }).props.role).toBe('heading');
   });
 
   test('Restart restarts the app once, even when pressed again while it runs', async () => {

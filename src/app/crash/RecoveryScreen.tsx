@@ -1,12 +1,13 @@
 // Shown in place of the app after a failure it cannot go on from. It stands above every provider, so it
 // takes its language from the device and draws with plain views.
 import { getLocales } from 'expo-localization';
-import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextInstance } from 'react-native';
 
 import { AppLocalizations } from '../../l10n';
 import { resolveLanguage } from '../../l10n/locale';
 import { describeError } from '../../util/logFailure';
+import { focusOn } from '../focus';
 import { colors, roboto } from '../theme';
 import { restartApp } from './restart';
 
@@ -23,6 +24,9 @@ function deviceTexts() {
 export function RecoveryScreen({ restart = restartApp, onRestartFailed }: { restart?: () => Promise<void>; onRestartFailed?: () => void }) {
   const texts = useMemo(() => deviceTexts(), []);
   const [restarting, setRestarting] = useState(false);
+  const title = useRef<TextInstance>(null);
+  // The control that had the focus went with the app: the keyboard and screen readers start on the message.
+  useEffect(() => focusOn(title.current), []);
   const press = () => {
     if (restarting) return;
     setRestarting(true);
@@ -35,7 +39,7 @@ export function RecoveryScreen({ restart = restartApp, onRestartFailed }: { rest
   return (
     <View style={styles.fill} testID="crash-recovery">
       <View style={styles.column}>
-        <Text role="heading" style={styles.title}>
+        <Text ref={title} role="heading" style={styles.title} {...({ tabIndex: -1 } as object)}>
           {texts.crashTitle}
         </Text>
         <Text style={styles.body}>{texts.crashBody}</Text>

@@ -4,9 +4,11 @@
 // closes.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 import { Portal } from 'react-native-paper';
 
 import { focusOn } from '../../app/focus';
+import { useFocusLanding } from '../../app/focus/dialogFocus';
 import { useDialogLayer } from '../../app/useDialogLayer';
 import { useTexts } from '../../app/hooks';
 import { Routes, type RouteName } from '../../app/routes';
@@ -55,6 +57,8 @@ export function HomeMenu({ onSelect }: { onSelect: (choice: Choice) => void }) {
   const entries = useRef<(HostInstance | null)[]>([]);
   const focusedOnOpen = useRef(false);
   const choices = menuChoices(texts);
+  // Phones have no skip link: a screen reader lands on the menu after a dialog that nothing on the home opened.
+  useFocusLanding(button, useIsFocused() && Platform.OS !== 'web');
 
   const show = () => {
     const at = button.current;

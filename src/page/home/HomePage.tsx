@@ -3,7 +3,10 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View, type HostInstance, type ViewStyle } from 'react-native';
 
+import { useIsFocused } from '@react-navigation/native';
+
 import { focusOn } from '../../app/focus';
+import { useFocusLanding } from '../../app/focus/dialogFocus';
 import { hideLaunchScreen, homeShown } from '../../app/firstFrame';
 import { useAppBar, useBlocContext, useDataContextValue, useTexts } from '../../app/hooks';
 import { colors } from '../../app/theme';
@@ -167,19 +170,35 @@ function HomeContent({ home }: { home: Home | undefined }) {
  */
 function SkipToPlay({ target }: { target: RefObject<HostInstance | null> }) {
   const texts = useTexts();
+  const own = useRef<HostInstance>(null);
+  // The keyboard's landing after a dialog that nothing on the home had opened (the first start's question).
+  useFocusLanding(own, useIsFocused());
+  // Shown while the keyboard's focus is on it; focus handed to it after a tap leaves it out of sight.
+  const [shown, setShown] = useState(false);
   if (Platform.OS !== 'web') return null;
   return (
     <Pressable
+      ref={own}
       testID="skip-to-play"
       accessibilityRole="button"
       accessibilityLabel={texts.skipToPlay}
       onPress={() => focusOn(target.current)}
-      // The web's pressable also tells whether it has the focus.
-      style={(({ focused }: { focused?: boolean }) => [styles.skip, !focused && styles.skipHidden]) as never}
+      onFocus={(event) => setShown(keyboardFocus(event.target))}
+      onBlur={() => setShown(false)}
+      style={[styles.skip, !shown && styles.skipHidden]}
     >
       <Text style={styles.skipText}>{texts.skipToPlay}</Text>
     </Pressable>
   );
+}
+
+/** Whether the browser shows the element's focus (it came by keyboard, or after a key). */
+function keyboardFocus(element: unknown): boolean {
+  try {
+    return (element as { matches(selector: string): boolean }).matches(':focus-visible');
+  } catch {
+    return true;
+  }
 }
 
 const styles = StyleSheet.create({

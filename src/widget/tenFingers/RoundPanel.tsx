@@ -1,8 +1,9 @@
 // The round of Ten Fingers under the card: before the first card the choice of fingers, then a chip for
 // every player. The chips wrap and scroll within a band of the screen, so the rating buttons stay in view.
-import { useCallback, useEffect, useState } from 'react';
-import { AccessibilityInfo, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AccessibilityInfo, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type HostInstance } from 'react-native';
 
+import { useFocusLanding } from '../../app/focus/dialogFocus';
 import { useDataContext, useStream, useTexts } from '../../app/hooks';
 import { colors, roboto } from '../../app/theme';
 import type { RoundNews, RoundView } from '../../bloc/tenFingers';
@@ -124,6 +125,9 @@ function Chip({ view, player, name, texts, onTap }: { view: RoundView; player: n
 }
 
 function Ended({ view, texts, onShow }: { view: RoundView; texts: Texts; onShow(): void }) {
+  // The result, put away, hands the focus back to the control that shows it again (drawn anew meanwhile).
+  const button = useRef<HostInstance>(null);
+  useFocusLanding(button, view.outcome.over);
   if (!view.outcome.over) return null;
   const winners = view.outcome.winners.map((i) => view.round.players[i]);
   return (
@@ -131,7 +135,7 @@ function Ended({ view, texts, onShow }: { view: RoundView; texts: Texts; onShow(
       <Text style={styles.endedText} numberOfLines={2} testID="round-ended">
         {texts.winnerTitle(winners)}
       </Text>
-      <Pressable testID="round-show-result" accessibilityRole="button" onPress={onShow} style={styles.endedButton}>
+      <Pressable ref={button} testID="round-show-result" accessibilityRole="button" onPress={onShow} style={styles.endedButton}>
         <Text style={styles.endedButtonText}>{texts.showResult}</Text>
       </Pressable>
     </View>

@@ -1,9 +1,11 @@
 // The end of a round of Ten Fingers, over the game: the winner, then everyone in the order they finished
 // with the cards that cost them their fingers, and a new round with the same players and packs.
-import { useEffect, useRef } from 'react';
-import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextInstance } from 'react-native';
+import { useContext, useEffect, useRef } from 'react';
+import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, Text, View, type HostInstance, type TextInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useDialogFocus, useFocusTrap } from '../../app/focus/dialogFocus';
+import { ScreenFocusContext } from '../../app/focus/screenFocus';
 import { useBlocContext, useDataContext, useStream, useTexts } from '../../app/hooks';
 import { useDialogLayer } from '../../app/useDialogLayer';
 import { colors, roboto } from '../../app/theme';
@@ -17,7 +19,14 @@ export function RoundResult() {
   const view = useStream(tenFingersBloc?.view);
   const insets = useSafeAreaInsets();
   const title = useRef<TextInstance>(null);
+  const overlay = useRef<HostInstance>(null);
+  const screenFocus = useContext(ScreenFocusContext);
   const shown = view?.resultShown === true && view.outcome.over;
+
+  // Closed, the focus goes back to what opened it, or after Play again (which takes that away) to the game's
+  // first control; while open, Tab keeps to the result.
+  useDialogFocus(shown, () => screenFocus?.initial());
+  useFocusTrap(overlay, shown);
 
   // Keyboard and screen reader users land on the result, not behind it.
   useEffect(() => {
@@ -28,14 +37,24 @@ export function RoundResult() {
   useDialogLayer(shown, () => tenFingersBloc?.showResult(false));
 
   // Android's back button puts the result away first, as it closes a dialog, before it leaves the game.
-  // The web has no such button (and warns about the handler).
+  // The web has no such button (and warns about the handler); there Escape does it, as it closes a dialog.
   useEffect(() => {
-    if (!shown || !tenFingersBloc || Platform.OS === 'web') return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    if (!shown || !tenFingersBloc) return;
+    if (Platform.OS !== 'web') {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        tenFingersBloc.showResult(false);
+        return true;
+      });
+      return () => subscription.remove();
+    }
+    if (typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
       tenFingersBloc.showResult(false);
-      return true;
-    });
-    return () => subscription.remove();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
   }, [shown, tenFingersBloc]);
 
   if (!tenFingersBloc || !view || !shown || !view.outcome.over) return null;
@@ -43,6 +62,7 @@ export function RoundResult() {
 
   return (
     <View
+      ref={overlay}
       style={[StyleSheet.absoluteFill, styles.overlay]}
       testID="round-result"
       role="dialog"
