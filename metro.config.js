@@ -47,9 +47,9 @@ fs.mkdirSync(config.fileMapCacheDirectory, { recursive: true });
 // The web fonts are WOFF2; the shipped content (generated/content/*.txt) is read as data, not bundled as code.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2', 'txt'];
 
-// On the web, modules that only an optional lookup asks for resolve to nothing: react-native-paper's default
-// icon asks for every glyph of an icon family; the app hands paper its own icons instead.
-const webEmpty = [
+// Modules that only an optional lookup asks for resolve to nothing, on every platform: react-native-paper's
+// default icon asks for every glyph of an icon family; the app hands paper its own icons instead.
+const optionalEmpty = [
   { name: /^(@expo\/|@?react-native-)vector-icons\//, from: /node_modules[\\/]react-native-paper[\\/]/ },
 ];
 // Bundles asked for by platform at run time (a dev server started for production) are checked too.
@@ -71,7 +71,7 @@ const paperModule = /node_modules[\\/]react-native-paper[\\/]/;
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && webEmpty.some((r) => r.name.test(moduleName) && (!r.from || r.from.test(context.originModulePath)))) {
+  if (optionalEmpty.some((r) => r.name.test(moduleName) && (!r.from || r.from.test(context.originModulePath)))) {
     return { type: 'empty' };
   }
   if (moduleName === 'color' && paperModule.test(context.originModulePath)) return { type: 'sourceFile', filePath: sharedColor };
