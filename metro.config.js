@@ -69,11 +69,16 @@ config.serializer.getPolyfills = (options) => {
 const sharedColor = require.resolve('color', { paths: [__dirname] });
 const paperModule = /node_modules[\\/]react-native-paper[\\/]/;
 
+// Phones: the few parts of gesture-handler the app and the stack navigator use, not the library's whole index.
+const gestureEntry = path.join(__dirname, 'src', 'app', 'gestureRoot', 'gestureHandlerEntry.js');
+const phonePlatforms = new Set(['ios', 'android']);
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (optionalEmpty.some((r) => r.name.test(moduleName) && (!r.from || r.from.test(context.originModulePath)))) {
     return { type: 'empty' };
   }
+  if (moduleName === 'react-native-gesture-handler' && phonePlatforms.has(platform)) return { type: 'sourceFile', filePath: gestureEntry };
   if (moduleName === 'color' && paperModule.test(context.originModulePath)) return { type: 'sourceFile', filePath: sharedColor };
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
