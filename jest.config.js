@@ -42,10 +42,8 @@ module.exports = {
     ...['ios', 'android'].map((platform) => ({
       displayName: `screens-${platform}`,
       preset: `jest-expo/${platform}`,
-      // The gesture library's own stand-ins for its native parts; reanimated and worklets run their web code
-      // (no native runtime under Jest).
+      // The gesture library's own stand-ins for its native parts (no native runtime under Jest).
       setupFiles: ['react-native-gesture-handler/jestSetup'],
-      resolver: 'react-native-reanimated/jest/resolver',
       transform: { '^.+\\.txt$': assetTransformer },
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.setup.native.ts'],

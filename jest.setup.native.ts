@@ -6,8 +6,6 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   default: { isFileUploadSupported: async () => false, shouldStartLoadWithLockIdentifier: () => undefined },
 }));
 
-// Worklets by its own stand-in (no UI runtime under Jest); reanimated runs its web code (jest.config.js).
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 // The app's root is the gesture library's root view (app/GestureRoot.tsx); screens rendered alone count as
 // inside one (the library is loaded both from its sources and from its build).
 for (const build of ['src', 'lib/module']) {

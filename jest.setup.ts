@@ -14,12 +14,6 @@ jest.mock('./src/widget/icons', () => {
   return { __esModule: true, MaterialCommunityIcons: icon('MaterialCommunityIcons'), MaterialIcons: icon('MaterialIcons'), PaperIcon: icon('MaterialCommunityIcons') };
 });
 
-// Swipe rows animate with reanimated, which needs a browser's DOM under the web preset: there the row is drawn
-// with its actions beside it (the phones' presets keep the real rows).
-jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () =>
-  jest.requireActual('./src/screenTestSupport/viewStandIns').swipeableModule(),
-);
-
 // Known notices that say nothing about the screens: the testing library still renders through
 // react-test-renderer, Paper's built-in icons look for an icon package that the app does not use, and the
 // stack navigator on the phones still waits for interactions through a deprecated module.

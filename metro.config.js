@@ -47,9 +47,9 @@ fs.mkdirSync(config.fileMapCacheDirectory, { recursive: true });
 // The web fonts are WOFF2; the shipped content (generated/content/*.txt) is read as data, not bundled as code.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2', 'txt'];
 
-// On the web, modules that only an optional lookup asks for resolve to nothing: react-native-paper's default
-// icon asks for every glyph of an icon family; the app hands paper its own icons instead.
-const webEmpty = [
+// Modules that only an optional lookup asks for resolve to nothing, on every platform: react-native-paper's
+// default icon asks for every glyph of an icon family; the app hands paper its own icons instead.
+const optionalEmpty = [
   { name: /^(@expo\/|@?react-native-)vector-icons\//, from: /node_modules[\\/]react-native-paper[\\/]/ },
 ];
 // Bundles asked for by platform at run time (a dev server started for production) are checked too.
@@ -69,11 +69,16 @@ config.serializer.getPolyfills = (options) => {
 const sharedColor = require.resolve('color', { paths: [__dirname] });
 const paperModule = /node_modules[\\/]react-native-paper[\\/]/;
 
+// Phones: the few parts of gesture-handler the app and the stack navigator use, not the library's whole index.
+const gestureEntry = path.join(__dirname, 'src', 'app', 'gestureRoot', 'gestureHandlerEntry.js');
+const phonePlatforms = new Set(['ios', 'android']);
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && webEmpty.some((r) => r.name.test(moduleName) && (!r.from || r.from.test(context.originModulePath)))) {
+  if (optionalEmpty.some((r) => r.name.test(moduleName) && (!r.from || r.from.test(context.originModulePath)))) {
     return { type: 'empty' };
   }
+  if (moduleName === 'react-native-gesture-handler' && phonePlatforms.has(platform)) return { type: 'sourceFile', filePath: gestureEntry };
   if (moduleName === 'color' && paperModule.test(context.originModulePath)) return { type: 'sourceFile', filePath: sharedColor };
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };

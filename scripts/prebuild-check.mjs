@@ -96,8 +96,11 @@ function bundlePhones(dir) {
   checkBakedSettings(out, releaseEnv, fail);
 }
 
-/** Largest Hermes bundle a phone loads at start (4.6 MB now; 5.1 MB with the statements inside). */
-const MAX_PHONE_BUNDLE = 5 * 1024 * 1024;
+/**
+ * Largest Hermes bundle a phone loads at start: 3.06 MB now (4.64 MB with reanimated, whole icon families and
+ * paper's and gesture-handler's whole indexes; 5.1 MB with the statements inside too). The goal is 3 MB.
+ */
+const MAX_PHONE_BUNDLE = Math.round(3.1 * 1024 * 1024);
 
 /**
  * The shipped content travels as data assets beside the bundle (read at start, parsed once), not inside it:

@@ -2,19 +2,17 @@
 // and to screen readers as actions of the row.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { Talvo } from '../../model/talvo';
 import { getByTestId, labelOf, renderScreen } from '../../screenTestSupport/screenTesting';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { MyTalvoRow } from './MyTalvoRow';
-import { rowKeyAction } from './MyTalvoRowBase';
+import { opensAt, rowKeyAction } from './MyTalvoRowBase';
 
 jest.mock('../../widget/icons', () => require('../../screenTestSupport/viewStandIns').iconModule());
 jest.mock('@react-navigation/native', () => require('../../screenTestSupport/navigationStandIn').navigationModule());
-// The row's own logic: the phones' swipe cannot measure its actions under Jest and would close them again.
-jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () =>
-  require('../../screenTestSupport/viewStandIns').swipeableModule({ always: true }),
-);
 
 const talvo = new Talvo({ id: 'local_3', content: 'Never have I ever sung on a bus', rating: 1 });
 
@@ -99,5 +97,70 @@ describe('a statement row', () => {
     key('Delete');
     key('Backspace');
     expect(onDelete).toHaveBeenCalledTimes(2);
+  });
+
+  // Both actions are 88 wide on a row not laid out yet (44 each): half of them opens the row.
+  test.each([
+    [false, -50, 0, true],
+    [false, -40, 0, false],
+    [false, -20, -800, true],
+    [false, -60, 800, false],
+    [true, 30, 0, true],
+    [true, 50, 0, false],
+    [true, 0, 0, true],
+    [true, -30, 0, true],
+  ])('let go from open %p after %p at %p/s, the row stays open: %p', (wasOpen, dx, velocity, open) => {
+    expect(opensAt(wasOpen, dx, velocity, 88)).toBe(open);
+  });
+});
+
+(Platform.OS === 'web' ? describe.skip : describe)('a statement row on a phone', () => {
+  /** A drag of the row sideways to `dx`, let go at `velocityX`. */
+  const swipe = (dx: number, velocityX = 0) =>
+    act(() =>
+      fireGestureHandler(getByGestureTestId('my-talvo-row-local_3-swipe'), [
+        { state: State.BEGAN, translationX: 0 },
+        { state: State.ACTIVE, translationX: dx / 2 },
+        { translationX: dx },
+        { state: State.END, translationX: dx, velocityX },
+      ]),
+    );
+
+  test('a swipe past half the actions shows them, a shorter one or one back hides them', () => {
+    const { onEdit } = renderRow();
+    swipe(-30);
+    expect(actionsHidden()).toBe(true);
+    swipe(-60);
+    expect(actionsHidden()).toBe(false);
+    expect(labelOf(getByTestId('my-talvo-more-local_3'))).toBe('Actions for Never have I ever sung on a bus');
+    swipe(60);
+    expect(actionsHidden()).toBe(true);
+    // A fling goes further than the finger.
+    swipe(-25, -1000);
+    expect(actionsHidden()).toBe(false);
+    expect(onEdit).not.toHaveBeenCalled();
+  });
+
+  test('a press on an open row closes it instead of editing; on a closed one it edits', () => {
+    const { onEdit } = renderRow();
+    swipe(-80);
+    fireEvent.press(getByTestId('my-talvo-row-local_3'));
+    expect(actionsHidden()).toBe(true);
+    expect(onEdit).not.toHaveBeenCalled();
+    fireEvent.press(getByTestId('my-talvo-row-local_3'));
+    expect(onEdit).toHaveBeenCalledWith(talvo);
+  });
+
+  test('screen readers edit and delete through the actions of the row', () => {
+    const { onEdit, onDelete } = renderRow('de');
+    const row = getByTestId('my-talvo-row-local_3');
+    expect(row.props.accessibilityActions).toEqual([
+      { name: 'edit', label: 'Ändern' },
+      { name: 'delete', label: 'Löschen' },
+    ]);
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    expect(onDelete).toHaveBeenCalledWith(talvo);
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'edit' } });
+    expect(onEdit).toHaveBeenCalledWith(talvo);
   });
 });

@@ -27,6 +27,14 @@ export function rowKeyAction(key: string, shift = false): 'delete' | 'open' | 'c
   return undefined;
 }
 
+/** How far a fling carries on past the release, in seconds of its speed. */
+const TOSS = 0.05;
+/** Whether a row let go after a drag of `dx` points at `velocity` points a second from `wasOpen` stays open. */
+export function opensAt(wasOpen: boolean, dx: number, velocity: number, actionsWidth: number): boolean {
+  const at = (wasOpen ? -actionsWidth : 0) + dx + TOSS * velocity;
+  return at < -actionsWidth / 2;
+}
+
 /** What the face of a row gets from the shared part; a variant spreads it on the pressable it draws. */
 export interface FaceProps {
   testID: string;

@@ -1,5 +1,5 @@
-// The icon glyphs the app draws, with their code points in the icon fonts. The web build carries only
-// these (its icon fonts are cut down to them); phones have the whole families.
+// The icon glyphs the app draws, with their code points in the icon fonts. Both builds carry only these
+// glyph tables; the web's icon fonts are cut down to them too, the phones draw from the families' fonts.
 export const communityGlyphs = {
   plus: 0xf0415,
   'minus-box': 0xf0375,
