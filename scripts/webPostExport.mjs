@@ -72,12 +72,15 @@ const registration = `// Registers the service worker that lets the app start of
 `;
 
 /**
- * What the service worker stores as it installs: the app shell (the page, its main script, the screens'
- * small pictures at the 1x the web draws). Both languages' content chunks, the fonts and the pack pictures
- * are kept when first used instead (the start's own are handed over by the registration).
+ * What the service worker stores as it installs: the app shell (the page, its scripts: the start's and the
+ * screens' own, which the page has fetched ahead by then, so they come from the browser's cache; the
+ * screens' small pictures at the 1x the web draws). Both languages' content chunks, the fonts and the pack
+ * pictures are kept when first used instead (the start's own are handed over by the registration).
  */
-export const precachePatterns = ['index.html', 'register-sw.js', 'manifest.webmanifest', 'icons/icon-192.png', '_expo/static/js/web/index-*.js', 'assets/assets/images/*.png'];
-export const precacheIgnores = ['**/*.map', '**/*.br', '**/*.gz', '**/*@*x.png', '**/ardentia*', 'metadata.json'];
+export const precachePatterns = ['index.html', 'register-sw.js', 'manifest.webmanifest', 'icons/icon-192.png', '_expo/static/js/web/*.js', 'assets/assets/images/*.png'];
+/** Content chunks, named after their content file. */
+const contentChunks = ['talvos', 'lists', 'home'].map((name) => `_expo/static/js/web/${name}_*.js`);
+export const precacheIgnores = ['**/*.map', '**/*.br', '**/*.gz', '**/*@*x.png', '**/ardentia*', 'metadata.json', ...contentChunks];
 
 /** Kinds of export files worth sending compressed; the pictures and WOFF2 fonts are compressed already. */
 const compressible = /\.(?:js|css|html|json|webmanifest|svg|txt|xml|ttf|otf|ico)$/;

@@ -46,8 +46,12 @@ describe('the finished export', () => {
   const files: Record<string, string> = {
     'index.html': `<html><head></head><body><div id="root"></div><script src="/_expo/static/js/web/index-${hash}.js" defer></script></body></html>`,
     [`_expo/static/js/web/index-${hash}.js`]: big,
+    [`_expo/static/js/web/__expo-metro-runtime-${hash}.js`]: 'runtime',
+    [`_expo/static/js/web/GamePage-${hash}.js`]: 'screen',
+    [`_expo/static/js/web/__shared-0123456789abcdef-${hash}.js`]: 'shared',
     [`_expo/static/js/web/talvos_en-${hash}.js`]: big,
     [`_expo/static/js/web/talvos_de-${hash}.js`]: big,
+    [`_expo/static/js/web/lists_de-${hash}.js`]: 'lists',
     [`assets/assets/images/bg.${hash}.png`]: 'png',
     [`assets/assets/images/bg.${hash}@2x.png`]: 'png',
     [`assets/assets/images/packs/remote_1.${hash}.png`]: 'png',
@@ -68,11 +72,12 @@ describe('the finished export', () => {
   }, 60_000);
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  test('the service worker stores the shell at install; both languages and the pack pictures wait until used', () => {
+  test('the service worker stores the shell and every screen at install; both languages and the pack pictures wait until used', () => {
     const sw = readFileSync(join(dir, 'sw.js'), 'utf8');
     const precached = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]).sort();
+    const scripts = ['index', '__expo-metro-runtime', 'GamePage', '__shared-0123456789abcdef'].map((name) => `_expo/static/js/web/${name}-${hash}.js`);
     expect(precached).toEqual(
-      [`_expo/static/js/web/index-${hash}.js`, `assets/assets/images/bg.${hash}.png`, 'icons/icon-192.png', 'index.html', 'manifest.webmanifest', 'register-sw.js'].sort(),
+      [...scripts, `assets/assets/images/bg.${hash}.png`, 'icons/icon-192.png', 'index.html', 'manifest.webmanifest', 'register-sw.js'].sort(),
     );
     // Kept when first used: scripts and pictures each in a cache of their own.
     expect(sw).toContain('corvale-scripts');

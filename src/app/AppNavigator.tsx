@@ -21,16 +21,18 @@ import { navigationRef } from './navigation';
 import { appBar } from './theme';
 import { Routes, type RouteName } from './routes';
 import type { Texts } from '../l10n';
-import { AboutPage } from '../page/about/AboutPage';
-import { AddTalvoPage } from '../page/addTalvo/AddTalvoPage';
-import { ArdentiaPage } from '../page/ardentia/ArdentiaPage';
-import { FeedbackPage } from '../page/feedback/FeedbackPage';
-import { GamePage } from '../page/game/GamePage';
 import { HomePage } from '../page/home/HomePage';
-import { MyTalvosPage } from '../page/myTalvos/MyTalvosPage';
-import { PackPage } from '../page/pack/PackPage';
-import { PlayersPage } from '../page/players/PlayersPage';
-import { RulesPage } from '../page/rules/RulesPage';
+import {
+  AboutPage,
+  AddTalvoPage,
+  ArdentiaPage,
+  FeedbackPage,
+  GamePage,
+  MyTalvosPage,
+  PackPage,
+  PlayersPage,
+  RulesPage,
+} from './pages';
 
 export const FADE_DURATION_MS = 300;
 
