@@ -68,7 +68,8 @@ const paperModule = /node_modules[\\/]react-native-paper[\\/]/;
 // Web entry points that keep whole libraries in the main script through namespace imports the bundler cannot
 // shake (scripts/metro/*.web.js say which).
 const webShims = [
-  { name: /^react-native-paper$/, from: /[\\/]src[\\/](page[\\/](?!home[\\/])|widget[\\/])/, to: 'paperScreens.web.js' },
+  { name: /^react-native-paper$/, from: /[\\/]src[\\/]page[\\/](?!home[\\/])/, to: 'paperScreens.web.js' },
+  { name: /^react-native-paper$/, from: /[\\/]src[\\/]widget[\\/]/, to: 'paperWidgets.web.js' },
   { name: /^react-native-paper$/, from: /./, to: 'paperIndex.web.js' },
   { name: /^\.\.\/InteractionManager$/, from: /node_modules[\\/]@react-navigation[\\/]stack[\\/]/, to: 'stackInteractionManager.web.js' },
   { name: /^\.\/themes\/v2\/colors$/, from: /node_modules[\\/]react-native-paper[\\/].*[\\/]shadow\.js$/, to: 'paperShadowColors.web.js' },

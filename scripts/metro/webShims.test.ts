@@ -28,11 +28,13 @@ describe('web entry points of react-native-paper', () => {
     expect(exportLines(read('scripts/metro/paperIndex.web.js'))).toEqual(expected);
   });
 
-  test('the screens and widgets find every name they import', () => {
-    const offered = new Set([...read('scripts/metro/paperScreens.web.js').matchAll(/ as (\w+) \}/g)].map((m) => m[1]));
-    const files = [...sources('src/page'), ...sources('src/widget')].filter((f) => !relative('src/page', f).startsWith('home'));
-    const missing = files.flatMap((f) => paperNames(read(f)).filter((n) => !offered.has(n)).map((n) => `${n} in ${f}`));
+  test.each([
+    ['the screens beside the home', 'paperScreens.web.js', () => sources('src/page').filter((f) => !relative('src/page', f).startsWith('home'))],
+    ['the widgets', 'paperWidgets.web.js', () => sources('src/widget')],
+  ])('%s find every name they import', (_what, shim, files) => {
+    const offered = new Set([...read(`scripts/metro/${shim}`).matchAll(/ as (\w+) \}/g)].map((m) => m[1]));
+    const missing = files().flatMap((f) => paperNames(read(f)).filter((n) => !offered.has(n)).map((n) => `${n} in ${f}`));
     expect(missing).toEqual([]);
-    expect(files.some((f) => paperNames(read(f)).length > 0)).toBe(true);
+    expect(files().some((f) => paperNames(read(f)).length > 0)).toBe(true);
   });
 });
