@@ -9,7 +9,8 @@ import { HOME_SHOWN_EVENT } from './firstFrame/index.web';
 
 type Page = ComponentType<object>;
 
-const loaders: (() => Promise<unknown>)[] = [];
+/** Each screen's loader; `soon`: one the home's taps open (the game, a pack), loaded first. */
+const loaders: { preload: () => Promise<unknown>; soon: boolean }[] = [];
 
 function PageLoading() {
   return (
@@ -20,7 +21,7 @@ function PageLoading() {
 }
 
 /** A screen whose code is fetched when first needed; drawn at once when it has been loaded ahead. */
-function lazyPage(load: () => Promise<Page>): Page {
+function lazyPage(load: () => Promise<Page>, soon = false): Page {
   let loaded: Page | undefined;
   let pending: Promise<Page> | undefined;
   const preload = () => {
@@ -34,7 +35,7 @@ function lazyPage(load: () => Promise<Page>): Page {
     );
     return pending;
   };
-  loaders.push(preload);
+  loaders.push({ preload, soon });
   const Lazy = lazy(() => preload().then((page) => ({ default: page })));
   function LazyPage(props: object) {
     // Fixed for the screen's life: switching between the two would mount the screen anew.
@@ -52,8 +53,8 @@ function lazyPage(load: () => Promise<Page>): Page {
   return LazyPage;
 }
 
-export const GamePage = lazyPage(() => import('../page/game/GamePage').then((m) => m.GamePage));
-export const PackPage = lazyPage(() => import('../page/pack/PackPage').then((m) => m.PackPage));
+export const GamePage = lazyPage(() => import('../page/game/GamePage').then((m) => m.GamePage), true);
+export const PackPage = lazyPage(() => import('../page/pack/PackPage').then((m) => m.PackPage), true);
 export const PlayersPage = lazyPage(() => import('../page/players/PlayersPage').then((m) => m.PlayersPage));
 export const MyTalvosPage = lazyPage(() => import('../page/myTalvos/MyTalvosPage').then((m) => m.MyTalvosPage));
 export const AddTalvoPage = lazyPage(() => import('../page/addTalvo/AddTalvoPage').then((m) => m.AddTalvoPage));
@@ -62,12 +63,19 @@ export const AboutPage = lazyPage(() => import('../page/about/AboutPage').then((
 export const FeedbackPage = lazyPage(() => import('../page/feedback/FeedbackPage').then((m) => m.FeedbackPage));
 export const ArdentiaPage = lazyPage(() => import('../page/ardentia/ArdentiaPage').then((m) => m.ArdentiaPage));
 
+/** How long after the home the screens a start seldom opens at once are loaded. */
+export const LATER_PAGES_DELAY_MS = 3000;
+
 /**
- * Loads every screen ahead, most used first, one per idle moment, so none of them competes with the start
- * or a tap. A screen that fails to load is tried again when opened.
+ * Loads every screen ahead, one per idle moment, so none of them competes with a tap: the game and the pack
+ * page (a home's taps) at once, the others once the start's own work is over. A screen that fails to load
+ * is tried again when opened.
  */
 export async function preloadPages(): Promise<void> {
-  for (const preload of loaders) {
+  const soon = loaders.filter((l) => l.soon);
+  const later = loaders.filter((l) => !l.soon);
+  for (const [index, { preload }] of [...soon, ...later].entries()) {
+    if (index === soon.length) await new Promise((done) => setTimeout(done, LATER_PAGES_DELAY_MS));
     await idle.settle();
     await preload().catch(() => undefined);
   }
