@@ -69,22 +69,37 @@ async function main() {
     }
   }
 
+  /** A first and a repeat visit in a new browser profile. */
+  async function run(): Promise<[Result, Result]> {
+    const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags, logLevel: 'silent' });
+    try {
+      const first = await visit(chrome.port, 'first visit');
+      await serviceWorkerReady(chrome.port);
+      const repeat = await visit(chrome.port, 'repeat visit');
+      const repeatBytes = repeat.audits['total-byte-weight']?.numericValue ?? Infinity;
+      if (repeatBytes > REPEAT_TRANSFER_MAX) throw new Error(`the repeat visit moved ${repeatBytes} bytes: not served by the service worker`);
+      return [first, repeat];
+    } finally {
+      chrome.kill();
+    }
+  }
+
   try {
-    for (let i = 0; i < runs; i++) {
-      const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags, logLevel: 'silent' });
+    let failures = 0;
+    while (results['first visit'].length < runs) {
+      let pair: [Result, Result];
       try {
-        const first = await visit(chrome.port, 'first visit');
-        await serviceWorkerReady(chrome.port);
-        const repeat = await visit(chrome.port, 'repeat visit');
-        const repeatBytes = repeat.audits['total-byte-weight']?.numericValue ?? Infinity;
-        if (repeatBytes > REPEAT_TRANSFER_MAX) throw new Error(`the repeat visit moved ${repeatBytes} bytes: not served by the service worker`);
-        results['first visit'].push(first);
-        results['repeat visit'].push(repeat);
-        const score = (lhr: Result) => lhr.categories.performance?.score;
-        note(`run ${i + 1}: performance ${score(first)} first, ${score(repeat)} repeat`);
-      } finally {
-        chrome.kill();
+        pair = await run();
+      } catch (e) {
+        // Lighthouse now and then loses its trace on a busy machine (NO_NAVSTART); such a run is run again.
+        if (!/Lighthouse: NO_/.test(String(e)) || ++failures > 2) throw e;
+        note(`run again: ${String(e).slice(0, 160)}`);
+        continue;
       }
+      results['first visit'].push(pair[0]);
+      results['repeat visit'].push(pair[1]);
+      const score = (lhr: Result) => lhr.categories.performance?.score;
+      note(`run ${results['first visit'].length}: performance ${score(pair[0])} first, ${score(pair[1])} repeat`);
     }
     // The whole reports of the last run, for a closer look (LIGHTHOUSE_REPORT=<file>, the repeat beside it).
     if (process.env.LIGHTHOUSE_REPORT) {
