@@ -128,10 +128,11 @@ function WebRouteFrame({ navigation, routeKey, children }: { navigation: StackNa
       if (!at || typeof document === 'undefined' || topRouteKey() !== routeKey) return;
       const active = document.activeElement as unknown as WebNode | null;
       const card = cardOf(at);
-      if (active && active !== (document.body as unknown) && card.contains(active) && active.isConnected !== false) return;
+      // The route's own frame holds the focus only until the screen has a control to take it.
+      if (active && active !== (document.body as unknown) && active !== at && card.contains(active) && active.isConnected !== false) return;
       const last = lastFocus.get(routeKey);
       const initial = screenFocus.initial() as WebNode | undefined;
-      const target = last?.isConnected ? last : (initial ?? at);
+      const target = last?.isConnected && last !== at ? last : (initial ?? at);
       target.focus({ preventScroll: target === at });
     };
     const timers: ReturnType<typeof setTimeout>[] = [];
@@ -140,10 +141,13 @@ function WebRouteFrame({ navigation, routeKey, children }: { navigation: StackNa
       // leaving route's control may only lose the focus then).
       timers.push(setTimeout(restore, 0), setTimeout(restore, FADE_DURATION_MS + 50));
     });
+    // A screen whose code came after it opened: its controls are there only now.
+    const offContent = screenFocus.onContentShown(() => timers.push(setTimeout(restore, 0)));
     return () => {
       timers.forEach(clearTimeout);
       offTransition();
       offFocus();
+      offContent();
       lastFocus.delete(routeKey);
     };
   }, [navigation, routeKey, screenFocus]);

@@ -1,11 +1,12 @@
 // The screens the stack shows beside the home, for the web (twin: pages.tsx): each is a script of its own,
 // fetched once the home is shown and the page idle, so a start sets up only the home's code. A screen
 // opened before its script has come shows a spinner on the screen's black until it has.
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { idle } from '../platform/idle';
 import { HOME_SHOWN_EVENT } from './firstFrame/index.web';
+import { ScreenFocusContext } from './focus/screenFocus';
 
 type Page = ComponentType<object>;
 
@@ -18,6 +19,13 @@ function PageLoading() {
       <ActivityIndicator color="#ffffff" size="large" />
     </View>
   );
+}
+
+/** Tells the screen's frame once the content drawn after the spinner is there, so the focus can go to it. */
+function Arrived({ children }: { children: ReactNode }) {
+  const focus = useContext(ScreenFocusContext);
+  useEffect(() => focus?.contentShown(), [focus]);
+  return children;
 }
 
 /** A screen whose code is fetched when first needed; drawn at once when it has been loaded ahead. */
@@ -46,7 +54,9 @@ function lazyPage(load: () => Promise<Page>, soon = false): Page {
     }
     return (
       <Suspense fallback={<PageLoading />}>
-        <Lazy {...props} />
+        <Arrived>
+          <Lazy {...props} />
+        </Arrived>
       </Suspense>
     );
   }
