@@ -128,11 +128,19 @@ export function shellScriptsWorker(scripts, version) {
   self.addEventListener('activate', function (event) {
     event.waitUntil(Promise.all([caches.open(staged), caches.open('${scriptsCache}')]).then(function (both) {
       return Promise.all(scripts.map(function (url) {
+        // One no longer staged (removed by another version's activation) comes from the browser's cache.
         return both[0].match(url).then(function (response) {
+          return response || fetch(url, { credentials: 'same-origin' }).then(function (r) { return r.ok ? r : undefined; });
+        }).then(function (response) {
           return response && copy(response, 'text/javascript; charset=utf-8').then(function (kept) { return both[1].put(url, kept); });
-        });
+        }).catch(function () {});
       }));
-    }).then(function () { return caches.delete(staged); }));
+    }).then(function () {
+      // This version's staging and any a superseded worker left behind.
+      return caches.keys().then(function (names) {
+        return Promise.all(names.filter(function (name) { return name.indexOf('corvale-scripts-staged-') === 0; }).map(function (name) { return caches.delete(name); }));
+      });
+    }));
   });
 })();
 `;

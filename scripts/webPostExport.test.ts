@@ -127,6 +127,7 @@ describe("the service worker's part for the scripts", () => {
         return { put: async (url: string, r: Response) => void store.set(url, r), match: async (url: string) => store.get(url)?.clone() };
       },
       delete: async (name: string) => stores.delete(name),
+      keys: async () => [...stores.keys()],
     };
     const fetch = async (url: string) => (url in answers ? new Response(answers[url], { headers: { 'content-type': 'application/javascript' } }) : new Response('', { status: 404 }));
     const listeners: Record<string, (event: { waitUntil(p: Promise<unknown>): void }) => void> = {};
@@ -143,13 +144,23 @@ describe("the service worker's part for the scripts", () => {
 
   test('the install stages the scripts as data; the activation makes them the scripts the app is served', async () => {
     const { stores, dispatch, type } = await worker({ '/a.js': 'a()', '/b.js': 'b()' });
+    // What an install superseded before its activation left behind.
+    stores.set('corvale-scripts-staged-v0', new Map());
     await dispatch('install');
     expect(type('corvale-scripts-staged-v1', '/a.js')).toBe('application/octet-stream');
     expect(stores.has('corvale-scripts')).toBe(false);
     await dispatch('activate');
-    expect(stores.has('corvale-scripts-staged-v1')).toBe(false);
+    expect([...stores.keys()].filter((name) => name.startsWith('corvale-scripts-staged'))).toEqual([]);
     expect(type('corvale-scripts', '/b.js')).toMatch(/^text\/javascript/);
     expect(await stores.get('corvale-scripts')!.get('/a.js')!.text()).toBe('a()');
+  });
+
+  test('an activation whose staged copy is gone takes the script from the browser', async () => {
+    const { stores, dispatch } = await worker({ '/a.js': 'a()', '/b.js': 'b()' });
+    await dispatch('install');
+    stores.get('corvale-scripts-staged-v1')!.delete('/b.js');
+    await dispatch('activate');
+    expect(await stores.get('corvale-scripts')!.get('/b.js')!.text()).toBe('b()');
   });
 
   test('an install missing a script fails, so the worker is installed again later', async () => {
