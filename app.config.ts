@@ -334,6 +334,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS', 'android.permission.VIBRATE'],
       blockedPermissions: BLOCKED_PERMISSIONS,
     },
+    // The web export's shared modules go into chunks of their own, fetched with the screens that need them,
+    // instead of one common chunk that every start loads.
+    experiments: { chunking: { mode: 'granular' } },
     web: {
       bundler: 'metro',
       output: 'single',

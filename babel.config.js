@@ -3,5 +3,9 @@ module.exports = function (api) {
   // the app draws, not the whole library (its index imports every component).
   const phone = api.caller((caller) => caller?.name === 'metro' && (caller.platform === 'ios' || caller.platform === 'android'));
   const paper = ['react-native-paper/babel', { mappings: require.resolve('./scripts/babel/paperMappings.js') }];
-  return { presets: ['babel-preset-expo'], plugins: phone ? [paper] : [] };
+  // Under Jest (NODE_ENV=test) the web build's screen chunks, `import()`, become requires: Jest runs
+  // CommonJS. The bundler keeps them as they are and splits the bundle there.
+  const test = api.cache.using(() => process.env.NODE_ENV) === 'test';
+  const plugins = [...(phone ? [paper] : []), ...(test ? ['@babel/plugin-transform-dynamic-import'] : [])];
+  return { presets: ['babel-preset-expo'], plugins };
 };

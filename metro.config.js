@@ -73,12 +73,25 @@ const paperModule = /node_modules[\\/]react-native-paper[\\/]/;
 const gestureEntry = path.join(__dirname, 'src', 'app', 'gestureRoot', 'gestureHandlerEntry.js');
 const phonePlatforms = new Set(['ios', 'android']);
 
+// Web entry points that keep whole libraries in the main script through namespace imports the bundler cannot
+// shake (scripts/metro/*.web.js say which).
+const webShims = [
+  { name: /^react-native-paper$/, from: /[\\/]src[\\/]page[\\/](?!home[\\/])/, to: 'paperScreens.web.js' },
+  { name: /^react-native-paper$/, from: /[\\/]src[\\/]widget[\\/]/, to: 'paperWidgets.web.js' },
+  { name: /^react-native-paper$/, from: /./, to: 'paperIndex.web.js' },
+  { name: /^\.\.\/InteractionManager$/, from: /node_modules[\\/]@react-navigation[\\/]stack[\\/]/, to: 'stackInteractionManager.web.js' },
+  { name: /^\.\/themes\/v2\/colors$/, from: /node_modules[\\/]react-native-paper[\\/].*[\\/]shadow\.js$/, to: 'paperShadowColors.web.js' },
+  { name: /^\.\.\/\.\.\/vendor\/react-native\/Animated\/Animated$/, from: /node_modules[\\/]react-native-web[\\/]dist[\\/]exports[\\/]Animated[\\/]/, to: 'rnwAnimated.web.js' },
+].map((s) => ({ ...s, to: path.join(__dirname, 'scripts', 'metro', s.to) }));
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (optionalEmpty.some((r) => r.name.test(moduleName) && (!r.from || r.from.test(context.originModulePath)))) {
     return { type: 'empty' };
   }
   if (moduleName === 'react-native-gesture-handler' && phonePlatforms.has(platform)) return { type: 'sourceFile', filePath: gestureEntry };
+  const shim = platform === 'web' && webShims.find((r) => r.name.test(moduleName) && r.from.test(context.originModulePath));
+  if (shim) return { type: 'sourceFile', filePath: shim.to };
   if (moduleName === 'color' && paperModule.test(context.originModulePath)) return { type: 'sourceFile', filePath: sharedColor };
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -35,6 +35,8 @@ const CPU_SLOWDOWN = 4;
 const measureLimitMs = 600_000;
 const stepLimitMs = 60_000;
 const JS_GOAL = 1.5 * 1024 * 1024;
+/** In the units (1.2 million bytes). */
+const EXECUTED_GOAL = 1.2 * 1000 * 1000;
 const WARM_GOAL = 5 * 1024;
 const COLD_GOAL = 1024 * 1024;
 const TAP_GOAL_MS = 50;
@@ -67,7 +69,9 @@ function reportSize() {
   figure('js at start as sent (brotli 11)', atStart.reduce((n, f) => n + sent(f), 0), 'bytes');
   // A start also runs the player's language's content chunks (the local phase reads the bundled content).
   const language = js.filter((f) => /\/(talvos|lists|home)_en-[0-9a-f]+\.js$/.test(f));
-  figure('js executed at start (with the English chunks)', sum(bytes([...atStart, ...language])), 'bytes');
+  const executed = sum(bytes([...atStart, ...language]));
+  figure('js executed at start (with the English chunks)', executed, 'bytes');
+  figure('js executed at start within 1.2 MB', executed <= EXECUTED_GOAL ? 1 : 0, 'bool');
   figure('js all chunks', sum(bytes(js)), 'bytes');
   figure('export files', all.length, 'count');
   figure('export', sum(bytes(all)), 'bytes');

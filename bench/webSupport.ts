@@ -11,7 +11,7 @@ export const benchDir = join(root, 'dist-bench');
 const benchStamp = join(benchDir, '.built');
 const preferredPort = Number(process.env.BENCH_WEB_PORT || 18790);
 const buildLimitMs = 600_000;
-const buildInputs = ['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json', '.env', 'scripts/webExport.mjs', 'scripts/webPostExport.mjs'];
+const buildInputs = ['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package.json', '.env', 'scripts/webExport.mjs', 'scripts/webPostExport.mjs', 'scripts/metro'];
 
 export const note = (bench: string, text: string) => console.error(`${bench} bench: ${text}`);
 

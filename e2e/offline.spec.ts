@@ -33,4 +33,11 @@ test('a second start without the server shows the home at once and plays a game'
   await page.getByTestId('game-card').click();
   await expect(page.getByTestId('game-text')).not.toHaveText(intro);
   await saveScreen('offline-game');
+  // Every screen's own script was stored too: the players' statements and their form open offline.
+  await page.goBack();
+  await waitForHome(page);
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId('home-menu-mytalvos').click();
+  await page.getByTestId('my-talvos-add').click();
+  await expect(page.getByRole('textbox').first()).toBeVisible();
 });

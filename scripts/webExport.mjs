@@ -8,7 +8,7 @@ import { basename, join, resolve } from 'node:path';
 export const root = resolve(import.meta.dirname, '..');
 const inputs = [
   'src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'metro.config.js', 'babel.config.js',
-  'package.json', 'package-lock.json', 'tsconfig.json', '.env', 'scripts/webExport.mjs', 'scripts/webPostExport.mjs',
+  'package.json', 'package-lock.json', 'tsconfig.json', '.env', 'scripts/webExport.mjs', 'scripts/webPostExport.mjs', 'scripts/metro',
 ];
 const stampName = '.build-stamp.json';
 

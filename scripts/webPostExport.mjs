@@ -5,6 +5,7 @@
 // and a game need. A new export has new file hashes, so its service worker installs beside the old one and
 // takes over when the app is next started (the old one keeps the open page consistent until then).
 import { Resvg } from '@resvg/resvg-js';
+import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
@@ -72,12 +73,78 @@ const registration = `// Registers the service worker that lets the app start of
 `;
 
 /**
- * What the service worker stores as it installs: the app shell (the page, its main script, the screens'
- * small pictures at the 1x the web draws). Both languages' content chunks, the fonts and the pack pictures
- * are kept when first used instead (the start's own are handed over by the registration).
+ * What the service worker stores as it installs: the app shell (the page, the screens' small pictures at the
+ * 1x the web draws). Its scripts (the start's and the screens' own, which the page has fetched ahead by
+ * then, so they come from the browser's cache) are stored apart (shellScripts). Both languages' content
+ * chunks, the fonts and the pack pictures are kept when first used instead (the start's own are handed
+ * over by the registration).
  */
-export const precachePatterns = ['index.html', 'register-sw.js', 'manifest.webmanifest', 'icons/icon-192.png', '_expo/static/js/web/index-*.js', 'assets/assets/images/*.png'];
+export const precachePatterns = ['index.html', 'register-sw.js', 'manifest.webmanifest', 'icons/icon-192.png', 'assets/assets/images/*.png'];
 export const precacheIgnores = ['**/*.map', '**/*.br', '**/*.gz', '**/*@*x.png', '**/ardentia*', 'metadata.json'];
+
+const scriptDir = '_expo/static/js/web';
+/** The scripts of the shell: every script of the export but the content chunks (named after their file). */
+export function shellScriptsOf(outDir) {
+  let names;
+  try {
+    names = readdirSync(join(outDir, scriptDir));
+  } catch {
+    return [];
+  }
+  return names.filter((n) => n.endsWith('.js') && !/^(talvos|lists|home)_/.test(n)).sort().map((n) => `/${scriptDir}/${n}`);
+}
+
+/** The runtime cache of scripts, where the shell's scripts are served from too. */
+const scriptsCache = 'corvale-scripts';
+
+/**
+ * The service worker's part that stores the shell's scripts. Chromium compiles every function of a script
+ * that a service worker stores while it installs (a "full" code cache) and then restores all of that at each
+ * start: the start's first task took about twice as long on a returning visit as on a first one. So the
+ * install fetches them (it fails, and is tried again later, when one is missing) and stages them under a
+ * type that is not a script; the activation, which needs no network, moves them into the scripts' cache as
+ * scripts, where the browser keeps the code of what a start runs after it has run.
+ */
+export function shellScriptsWorker(scripts, version) {
+  return `// Stores the app's scripts for starts without network (webPostExport.mjs says why in two steps).
+(function () {
+  var scripts = ${JSON.stringify(scripts)};
+  var staged = 'corvale-scripts-staged-${version}';
+  function copy(response, type) {
+    return response.blob().then(function (body) {
+      return new Response(body, { status: 200, headers: { 'content-type': type } });
+    });
+  }
+  self.addEventListener('install', function (event) {
+    event.waitUntil(caches.open(staged).then(function (cache) {
+      return Promise.all(scripts.map(function (url) {
+        return fetch(url, { credentials: 'same-origin' }).then(function (response) {
+          if (!response.ok) throw new Error(url + ' answered ' + response.status);
+          return copy(response, 'application/octet-stream').then(function (kept) { return cache.put(url, kept); });
+        });
+      }));
+    }));
+  });
+  self.addEventListener('activate', function (event) {
+    event.waitUntil(Promise.all([caches.open(staged), caches.open('${scriptsCache}')]).then(function (both) {
+      return Promise.all(scripts.map(function (url) {
+        // One no longer staged (removed by another version's activation) comes from the browser's cache.
+        return both[0].match(url).then(function (response) {
+          return response || fetch(url, { credentials: 'same-origin' }).then(function (r) { return r.ok ? r : undefined; });
+        }).then(function (response) {
+          return response && copy(response, 'text/javascript; charset=utf-8').then(function (kept) { return both[1].put(url, kept); });
+        }).catch(function () {});
+      }));
+    }).then(function () {
+      // This version's staging and any a superseded worker left behind.
+      return caches.keys().then(function (names) {
+        return Promise.all(names.filter(function (name) { return name.indexOf('corvale-scripts-staged-') === 0; }).map(function (name) { return caches.delete(name); }));
+      });
+    }));
+  });
+})();
+`;
+}
 
 /** Kinds of export files worth sending compressed; the pictures and WOFF2 fonts are compressed already. */
 const compressible = /\.(?:js|css|html|json|webmanifest|svg|txt|xml|ttf|otf|ico)$/;
@@ -192,7 +259,11 @@ export async function postExport(outDir) {
     ),
   );
 
+  const scripts = shellScriptsOf(outDir);
+  const version = createHash('sha256').update(scripts.join('\n')).digest('hex').slice(0, 16);
+  writeFileSync(join(outDir, 'sw-scripts.js'), shellScriptsWorker(scripts, version));
   const { count, size, warnings } = await generateSW({
+    importScripts: [`/sw-scripts.js?v=${version}`],
     globDirectory: outDir,
     globPatterns: precachePatterns,
     globIgnores: precacheIgnores,
@@ -212,7 +283,8 @@ export async function postExport(outDir) {
       {
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/_expo/static/'),
         handler: 'CacheFirst',
-        options: { cacheName: 'corvale-scripts', expiration: { maxEntries: 30 } },
+        // Room for two exports' scripts and both languages' chunks: the previous export's go first.
+        options: { cacheName: scriptsCache, expiration: { maxEntries: 80 } },
       },
       {
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
@@ -222,7 +294,7 @@ export async function postExport(outDir) {
     ],
   });
   for (const w of warnings) console.warn(`service worker: ${w}`);
-  console.log(`service worker: ${count} files precached (${(size / 1024).toFixed(0)} KB)`);
+  console.log(`service worker: ${count} files precached (${(size / 1024).toFixed(0)} KB), ${scripts.length} scripts stored apart`);
   // Last, once every file (the page, the service worker) has its final bytes.
   console.log(`precompressed: ${await precompress(outDir)} files (brotli 11, gzip 9)`);
 }

@@ -46,8 +46,12 @@ describe('the finished export', () => {
   const files: Record<string, string> = {
     'index.html': `<html><head></head><body><div id="root"></div><script src="/_expo/static/js/web/index-${hash}.js" defer></script></body></html>`,
     [`_expo/static/js/web/index-${hash}.js`]: big,
+    [`_expo/static/js/web/__expo-metro-runtime-${hash}.js`]: 'runtime',
+    [`_expo/static/js/web/GamePage-${hash}.js`]: 'screen',
+    [`_expo/static/js/web/__shared-0123456789abcdef-${hash}.js`]: 'shared',
     [`_expo/static/js/web/talvos_en-${hash}.js`]: big,
     [`_expo/static/js/web/talvos_de-${hash}.js`]: big,
+    [`_expo/static/js/web/lists_de-${hash}.js`]: 'lists',
     [`assets/assets/images/bg.${hash}.png`]: 'png',
     [`assets/assets/images/bg.${hash}@2x.png`]: 'png',
     [`assets/assets/images/packs/remote_1.${hash}.png`]: 'png',
@@ -68,12 +72,14 @@ describe('the finished export', () => {
   }, 60_000);
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  test('the service worker stores the shell at install; both languages and the pack pictures wait until used', () => {
+  test('the service worker stores the shell at install and every script apart; both languages and the pack pictures wait until used', () => {
     const sw = readFileSync(join(dir, 'sw.js'), 'utf8');
     const precached = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]).sort();
-    expect(precached).toEqual(
-      [`_expo/static/js/web/index-${hash}.js`, `assets/assets/images/bg.${hash}.png`, 'icons/icon-192.png', 'index.html', 'manifest.webmanifest', 'register-sw.js'].sort(),
-    );
+    expect(precached).toEqual([`assets/assets/images/bg.${hash}.png`, 'icons/icon-192.png', 'index.html', 'manifest.webmanifest', 'register-sw.js'].sort());
+    expect(sw).toMatch(/importScripts\("\/sw-scripts\.js\?v=[0-9a-f]{16}"\)/);
+    const scripts = ['index', '__expo-metro-runtime', 'GamePage', '__shared-0123456789abcdef'].map((name) => `/_expo/static/js/web/${name}-${hash}.js`);
+    const stored = JSON.parse(/var scripts = (\[[^\]]*\]);/.exec(readFileSync(join(dir, 'sw-scripts.js'), 'utf8'))![1]) as string[];
+    expect(stored.sort()).toEqual(scripts.sort());
     // Kept when first used: scripts and pictures each in a cache of their own.
     expect(sw).toContain('corvale-scripts');
     expect(sw).toContain('corvale-pictures');
@@ -105,5 +111,60 @@ describe('the finished export', () => {
   ])('%s has no compressed copy', (_name, name) => {
     expect(existsSync(join(dir, `${name}.br`))).toBe(false);
     expect(existsSync(join(dir, `${name}.gz`))).toBe(false);
+  });
+});
+
+describe("the service worker's part for the scripts", () => {
+  // The part run against in-memory caches and a fetch that answers from a table of scripts.
+  async function worker(answers: Record<string, string>) {
+    const script = `import(${JSON.stringify(moduleUrl)}).then((m) => process.stdout.write(m.shellScriptsWorker(JSON.parse(process.argv[1]), 'v1')));`;
+    const code = execFileSync(process.execPath, ['-e', script, JSON.stringify(['/a.js', '/b.js'])], { encoding: 'utf8' });
+    const stores = new Map<string, Map<string, Response>>();
+    const caches = {
+      open: async (name: string) => {
+        if (!stores.has(name)) stores.set(name, new Map());
+        const store = stores.get(name)!;
+        return { put: async (url: string, r: Response) => void store.set(url, r), match: async (url: string) => store.get(url)?.clone() };
+      },
+      delete: async (name: string) => stores.delete(name),
+      keys: async () => [...stores.keys()],
+    };
+    const fetch = async (url: string) => (url in answers ? new Response(answers[url], { headers: { 'content-type': 'application/javascript' } }) : new Response('', { status: 404 }));
+    const listeners: Record<string, (event: { waitUntil(p: Promise<unknown>): void }) => void> = {};
+    const self = { addEventListener: (type: string, f: (typeof listeners)[string]) => (listeners[type] = f) };
+    new Function('self', 'caches', 'fetch', 'Response', code)(self, caches, fetch, Response);
+    const dispatch = async (type: string) => {
+      let done: Promise<unknown> = Promise.resolve();
+      listeners[type]({ waitUntil: (p) => (done = p) });
+      await done;
+    };
+    const type = (name: string, url: string) => stores.get(name)?.get(url)?.headers.get('content-type');
+    return { stores, dispatch, type };
+  }
+
+  test('the install stages the scripts as data; the activation makes them the scripts the app is served', async () => {
+    const { stores, dispatch, type } = await worker({ '/a.js': 'a()', '/b.js': 'b()' });
+    // What an install superseded before its activation left behind.
+    stores.set('corvale-scripts-staged-v0', new Map());
+    await dispatch('install');
+    expect(type('corvale-scripts-staged-v1', '/a.js')).toBe('application/octet-stream');
+    expect(stores.has('corvale-scripts')).toBe(false);
+    await dispatch('activate');
+    expect([...stores.keys()].filter((name) => name.startsWith('corvale-scripts-staged'))).toEqual([]);
+    expect(type('corvale-scripts', '/b.js')).toMatch(/^text\/javascript/);
+    expect(await stores.get('corvale-scripts')!.get('/a.js')!.text()).toBe('a()');
+  });
+
+  test('an activation whose staged copy is gone takes the script from the browser', async () => {
+    const { stores, dispatch } = await worker({ '/a.js': 'a()', '/b.js': 'b()' });
+    await dispatch('install');
+    stores.get('corvale-scripts-staged-v1')!.delete('/b.js');
+    await dispatch('activate');
+    expect(await stores.get('corvale-scripts')!.get('/b.js')!.text()).toBe('b()');
+  });
+
+  test('an install missing a script fails, so the worker is installed again later', async () => {
+    const { dispatch } = await worker({ '/a.js': 'a()' });
+    await expect(dispatch('install')).rejects.toThrow('/b.js answered 404');
   });
 });

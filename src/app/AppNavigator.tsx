@@ -21,16 +21,18 @@ import { navigationRef } from './navigation';
 import { appBar } from './theme';
 import { Routes, type RouteName } from './routes';
 import type { Texts } from '../l10n';
-import { AboutPage } from '../page/about/AboutPage';
-import { AddTalvoPage } from '../page/addTalvo/AddTalvoPage';
-import { ArdentiaPage } from '../page/ardentia/ArdentiaPage';
-import { FeedbackPage } from '../page/feedback/FeedbackPage';
-import { GamePage } from '../page/game/GamePage';
 import { HomePage } from '../page/home/HomePage';
-import { MyTalvosPage } from '../page/myTalvos/MyTalvosPage';
-import { PackPage } from '../page/pack/PackPage';
-import { PlayersPage } from '../page/players/PlayersPage';
-import { RulesPage } from '../page/rules/RulesPage';
+import {
+  AboutPage,
+  AddTalvoPage,
+  ArdentiaPage,
+  FeedbackPage,
+  GamePage,
+  MyTalvosPage,
+  PackPage,
+  PlayersPage,
+  RulesPage,
+} from './pages';
 
 export const FADE_DURATION_MS = 300;
 
@@ -126,10 +128,11 @@ function WebRouteFrame({ navigation, routeKey, children }: { navigation: StackNa
       if (!at || typeof document === 'undefined' || topRouteKey() !== routeKey) return;
       const active = document.activeElement as unknown as WebNode | null;
       const card = cardOf(at);
-      if (active && active !== (document.body as unknown) && card.contains(active) && active.isConnected !== false) return;
+      // The route's own frame holds the focus only until the screen has a control to take it.
+      if (active && active !== (document.body as unknown) && active !== at && card.contains(active) && active.isConnected !== false) return;
       const last = lastFocus.get(routeKey);
       const initial = screenFocus.initial() as WebNode | undefined;
-      const target = last?.isConnected ? last : (initial ?? at);
+      const target = last?.isConnected && last !== at ? last : (initial ?? at);
       target.focus({ preventScroll: target === at });
     };
     const timers: ReturnType<typeof setTimeout>[] = [];
@@ -138,10 +141,13 @@ function WebRouteFrame({ navigation, routeKey, children }: { navigation: StackNa
       // leaving route's control may only lose the focus then).
       timers.push(setTimeout(restore, 0), setTimeout(restore, FADE_DURATION_MS + 50));
     });
+    // A screen whose code came after it opened: its controls are there only now.
+    const offContent = screenFocus.onContentShown(() => timers.push(setTimeout(restore, 0)));
     return () => {
       timers.forEach(clearTimeout);
       offTransition();
       offFocus();
+      offContent();
       lastFocus.delete(routeKey);
     };
   }, [navigation, routeKey, screenFocus]);

@@ -1,7 +1,6 @@
 // The root of the screen tree: made once, it creates the three state objects and holds them, the
 // analytics instance and the app's language for every screen below.
 import { NavigationContainer } from '@react-navigation/native';
-import { useLocales } from 'expo-localization';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -19,6 +18,7 @@ import { parseLocaleTag, resolveLanguage } from '../l10n/locale';
 import { log, services } from '../platform/services';
 import { AnalyticsConsent, withCrashReports } from '../util/analyticsConsent';
 import { ConsentQuestion } from '../widget/consent/ConsentQuestion';
+import { useDeviceLanguageTags } from './deviceLanguages';
 import { AppNavigator } from './AppNavigator';
 import { followScreens } from './browserBack';
 import { GestureRoot } from './gestureRoot';
@@ -66,8 +66,7 @@ export function languageFor(tags: readonly string[]): LanguageContextValue {
 }
 
 function useDeviceLanguage(): LanguageContextValue {
-  const locales = useLocales();
-  const key = locales.map((l) => l.languageTag).join(',');
+  const key = useDeviceLanguageTags();
   return useMemo(() => languageFor(key.split(',').filter(Boolean)), [key]);
 }
 
