@@ -67,10 +67,9 @@ function reportSize() {
   // What the server sends: the copies compressed at build.
   const sent = (f: string) => { try { return readFileSync(`${f}.br`).length; } catch { return readFileSync(f).length; } };
   figure('js at start as sent (brotli 11)', atStart.reduce((n, f) => n + sent(f), 0), 'bytes');
-  // A start also runs the player's language's content chunks (the local phase reads the bundled content).
-  const language = js.filter((f) => /\/(talvos|lists|home)_en-[0-9a-f]+\.js$/.test(f));
-  const executed = sum(bytes([...atStart, ...language]));
-  figure('js executed at start (with the English chunks)', executed, 'bytes');
+  // The shipped content is data (parsed as JSON), so what a start runs is the scripts the page names.
+  const executed = sum(startBytes);
+  figure('js executed at start', executed, 'bytes');
   figure('js executed at start within 1.2 MB', executed <= EXECUTED_GOAL ? 1 : 0, 'bool');
   figure('js all chunks', sum(bytes(js)), 'bytes');
   figure('export files', all.length, 'count');

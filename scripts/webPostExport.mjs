@@ -83,7 +83,7 @@ export const precachePatterns = ['index.html', 'register-sw.js', 'manifest.webma
 export const precacheIgnores = ['**/*.map', '**/*.br', '**/*.gz', '**/*@*x.png', '**/ardentia*', 'metadata.json'];
 
 const scriptDir = '_expo/static/js/web';
-/** The scripts of the shell: every script of the export but the content chunks (named after their file). */
+/** The scripts of the shell: every script of the export (the shipped content is data, kept when first read). */
 export function shellScriptsOf(outDir) {
   let names;
   try {
@@ -91,7 +91,7 @@ export function shellScriptsOf(outDir) {
   } catch {
     return [];
   }
-  return names.filter((n) => n.endsWith('.js') && !/^(talvos|lists|home)_/.test(n)).sort().map((n) => `/${scriptDir}/${n}`);
+  return names.filter((n) => n.endsWith('.js')).sort().map((n) => `/${scriptDir}/${n}`);
 }
 
 /** The runtime cache of scripts, where the shell's scripts are served from too. */

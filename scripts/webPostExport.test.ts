@@ -49,9 +49,9 @@ describe('the finished export', () => {
     [`_expo/static/js/web/__expo-metro-runtime-${hash}.js`]: 'runtime',
     [`_expo/static/js/web/GamePage-${hash}.js`]: 'screen',
     [`_expo/static/js/web/__shared-0123456789abcdef-${hash}.js`]: 'shared',
-    [`_expo/static/js/web/talvos_en-${hash}.js`]: big,
-    [`_expo/static/js/web/talvos_de-${hash}.js`]: big,
-    [`_expo/static/js/web/lists_de-${hash}.js`]: 'lists',
+    [`assets/generated/content/talvos_en.${hash}.txt`]: big,
+    [`assets/generated/content/talvos_de.${hash}.txt`]: big,
+    [`assets/generated/content/lists_de.${hash}.txt`]: 'lists',
     [`assets/assets/images/bg.${hash}.png`]: 'png',
     [`assets/assets/images/bg.${hash}@2x.png`]: 'png',
     [`assets/assets/images/packs/remote_1.${hash}.png`]: 'png',
@@ -80,6 +80,8 @@ describe('the finished export', () => {
     const scripts = ['index', '__expo-metro-runtime', 'GamePage', '__shared-0123456789abcdef'].map((name) => `/_expo/static/js/web/${name}-${hash}.js`);
     const stored = JSON.parse(/var scripts = (\[[^\]]*\]);/.exec(readFileSync(join(dir, 'sw-scripts.js'), 'utf8'))![1]) as string[];
     expect(stored.sort()).toEqual(scripts.sort());
+    // The shipped content of either language is kept when first read, not at install.
+    expect(sw).not.toContain('generated/content');
     // Kept when first used: scripts and pictures each in a cache of their own.
     expect(sw).toContain('corvale-scripts');
     expect(sw).toContain('corvale-pictures');
@@ -94,7 +96,7 @@ describe('the finished export', () => {
 
   test.each([
     ['the main script', `_expo/static/js/web/index-${hash}.js`, big],
-    ['a language chunk', `_expo/static/js/web/talvos_de-${hash}.js`, big],
+    ['a language\'s shipped statements', `assets/generated/content/talvos_de.${hash}.txt`, big],
     ['the service worker', 'sw.js', undefined],
   ])('%s has brotli and gzip copies of the same bytes', (_name, name, text) => {
     const original = readFileSync(join(dir, name));
