@@ -20,6 +20,10 @@ function initialValue<T>(stream: AnyStream<T> | undefined): T | undefined {
   return stream && 'hasValue' in stream ? stream.value : undefined;
 }
 
+function publicationsOf<T>(stream: AnyStream<T> | undefined): number | undefined {
+  return stream && 'publications' in stream ? stream.publications : undefined;
+}
+
 /**
  * The latest value of a stream, redrawing on every publication — also when the same object is
  * published again after a change in place. Undefined until the stream has published (for an
@@ -28,14 +32,21 @@ function initialValue<T>(stream: AnyStream<T> | undefined): T | undefined {
 export function useStream<T>(stream: AnyStream<T> | undefined): T | undefined {
   const store = useMemo(() => {
     // Each publication makes a new box, so the same object published again still counts as a change.
-    const latest = { box: { value: initialValue(stream) } };
+    const latest = { box: { value: initialValue(stream) }, publications: publicationsOf(stream) };
     return {
       subscribe(onChange: () => void) {
         if (!stream) return () => undefined;
+        let subscribing = true;
         const subscription = stream.listen((value) => {
+          // The latest value handed again to the new listener is what the view drew already: no second draw
+          // of every view as it appears.
+          const publications = publicationsOf(stream);
+          if (subscribing && publications !== undefined && publications === latest.publications) return;
           latest.box = { value };
+          latest.publications = publications;
           onChange();
         });
+        subscribing = false;
         return () => subscription.unsubscribe();
       },
       snapshot: () => latest.box,
