@@ -1,6 +1,6 @@
 // The hooks every screen uses to reach the app's state, texts and services.
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useContext, useEffect, useLayoutEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useContext, useEffect, useLayoutEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { BlocContext } from '../bloc/context';
 import { DataContext, type DataContextValue } from '../context/DataContext';
@@ -100,10 +100,14 @@ export function useAppBar(options: { title?: string; right?: () => ReactNode }):
   const navigation = useNavigation();
   const { title, right } = options;
   useLayoutEffect(() => {
-    navigation.setOptions({
-      ...(title !== undefined ? { title } : {}),
-      ...(right !== undefined ? { headerRight: right } : {}),
-    });
+    // A change of options redraws the navigator with every route's bar: at a low priority, so a screen that
+    // opens is drawn first (its fade or slide begins from nothing) and a bar's redraw holds up no tap.
+    startTransition(() =>
+      navigation.setOptions({
+        ...(title !== undefined ? { title } : {}),
+        ...(right !== undefined ? { headerRight: right } : {}),
+      }),
+    );
   }, [navigation, title, right]);
 }
 

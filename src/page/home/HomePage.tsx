@@ -163,8 +163,8 @@ function HomeContent({ home }: { home: Home | undefined }) {
         testID="home-content"
         // Under another screen the home lays out at no height: the space it had stays, and no tile redraws.
         onLayout={(e) => {
-          const { height } = e.nativeEvent.layout;
-          if (height > 0) setScrollHeight(height);
+          const { width, height } = e.nativeEvent.layout;
+          if (width > 0 || height > 0) setScrollHeight(height);
         }}
       >
         <View style={{ height: homeTopSpace(scrollHeight) }} />
