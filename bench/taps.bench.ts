@@ -1,8 +1,9 @@
 // Taps in a game as a player meets them: ten times the shipped statements, a mid-range phone in Chromium
 // (Pixel 5 screen and touch, 4x CPU slow-down), touches through the browser's own input path.
 // - Each measurement runs from the input event's own timestamp (the click that triggers the change, which
-//   a press acts on; the pointerdown's too) to the end of the frame that first shows the result: the new
-//   statement's text at its fitted size and visible, the game's first text after Play, the pack's page.
+//   a press acts on; the pointerdown's too) to the end of the frame that first draws the result: the new
+//   statement's text at its fitted size and visible, the game's first text after Play, the pack's page (a
+//   new screen is drawn in that frame; its entrance fade or scale then runs on the route, not waited for).
 //   The frame is the one after the change, or the frame whose rendering made it (a change made while a
 //   frame lays out, as a size measured there, is drawn in that frame).
 // - A tap counts as having a long task when one (over 50 ms) overlaps the time from its pointerdown to 50 ms
@@ -78,16 +79,19 @@ const watcher = `(() => {
   // True from this watcher's frame callback until the first task after that frame's rendering.
   let inFrame = false;
   const afterFrame = new MessageChannel();
-  const seenAt = (el) => {
+  // Laid out on the screen, not hidden, and not drawn unseen (a text whose size is still being searched).
+  const seenAt = (el, route) => {
     if (!el || !el.isConnected) return false;
     const box = el.getBoundingClientRect();
     if (box.width <= 0 || box.height <= 0 || box.right <= 0 || box.left >= innerWidth) return false;
-    for (let at = el; at && at.nodeType === 1; at = at.parentElement) {
+    for (let at = el; at && at.nodeType === 1 && at !== route; at = at.parentElement) {
       const style = getComputedStyle(at);
       if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none') return false;
     }
     return true;
   };
+  // The new screen's own view: its route's entrance opacity lies above it.
+  const screenOf = (el, id) => el && el.closest('[data-testid="' + id + '"]');
   const shown = {
     statement: (p) => {
       const el = document.querySelector('[data-testid="game-text"]');
@@ -95,11 +99,11 @@ const watcher = `(() => {
     },
     game: () => {
       const el = document.querySelector('[data-testid="game-text"]');
-      return !!el && el.textContent !== '' && seenAt(el);
+      return !!el && el.textContent !== '' && seenAt(el, screenOf(el, 'game-screen'));
     },
     pack: () => {
       const el = document.querySelector('[data-testid="pack-page"]');
-      return !!el && el.textContent !== '' && seenAt(el);
+      return !!el && el.textContent !== '' && seenAt(el, el);
     },
   };
   const finish = (end) => {
@@ -238,6 +242,11 @@ function withLongTask(m: Measured, long: readonly [number, number][]): boolean {
   return long.some(([start, duration]) => duration > 50 && start + duration > m.down && start < m.end + 50);
 }
 
+/** The browser's own Event Timing of the click: to the next paint after its handlers; under 16 ms leaves no entry, counted as 16. */
+function clickTiming(m: Measured, events: Seen['events']): number {
+  return events.find((e) => Math.abs(e.start - m.click) < 0.5)?.duration ?? 16;
+}
+
 async function main() {
   const port = await benchExport('taps');
   const guard = setTimeout(() => {
@@ -255,8 +264,7 @@ async function main() {
     const fromClick = result.taps.map((m) => m.end - m.click);
     const fromDown = result.taps.map((m) => m.end - m.down);
     const share = 1 - result.taps.filter((m) => withLongTask(m, long)).length / result.taps.length;
-    // Clicks under Event Timing's 16 ms threshold leave no entry: counted as 16.
-    const browserTimes = result.taps.map((m) => events.find((e) => Math.abs(e.start - m.click) < 0.5)?.duration ?? 16);
+    const browserTimes = result.taps.map((m) => clickTiming(m, events));
     figure('cpu slowdown', CPU_SLOWDOWN, 'x');
     figure('content', CONTENT_TIMES, 'x');
     figure('taps', fromClick.length, 'count');
@@ -279,6 +287,7 @@ async function main() {
       const longs = list.filter((m) => withLongTask(m, long)).length;
       figure(`${name} median`, Math.round(median(times)), 'ms');
       figure(`${name} max`, Math.round(Math.max(...times)), 'ms');
+      figure(`${name} click event timing max`, Math.round(Math.max(...list.map((m) => clickTiming(m, events)))), 'ms');
       figure(`${name} with a long task`, longs, 'count');
       openingsMet &&= Math.max(...times) <= GOAL.opening && longs === 0;
     }
