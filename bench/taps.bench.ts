@@ -276,6 +276,9 @@ async function main() {
     figure('click event timing median', Math.round(median(browserTimes)), 'ms');
     figure('click event timing p95', Math.round(percentile(browserTimes, 95)), 'ms');
     figure('taps without a long task', Number(share.toFixed(3)), 'share');
+    // Of those, the taps whose long tasks all began after their frame (the idle save, not the tap's own work).
+    const afterFrame = result.taps.filter((m) => withLongTask(m, long) && !withLongTask({ ...m, end: m.end - 50 }, long)).length;
+    figure('taps with a long task only after their frame', afterFrame, 'count');
     figure(
       'taps within goal',
       median(fromClick) <= GOAL.median && percentile(fromClick, 95) <= GOAL.p95 && share >= GOAL.share ? 1 : 0,
