@@ -1,11 +1,9 @@
-// The web export as a phone meets it: its JavaScript size, cold and warm starts, and taps in a game.
+// The web export as a phone meets it: its JavaScript size, cold and warm starts (taps: taps.bench.ts).
 // Chromium emulates a mid-range phone (Pixel 5 screen and touch, 4x CPU slow-down) on loopback.
 // - Cold start: a new browser profile. Warm start: the same profile opened again after the service worker
 //   is in place, with unchanged content. Transfers are every byte both ways through a relay in front of the
 //   server (requests and answers, the service worker's and the browser's own among them).
 // - "home shown" is the first frame with the home content laid out and the splash gone (its fade over).
-// - Taps: with ten times the shipped statements, the time from the finger lifted to the frame after the
-//   new statement, and whether a long task (over 50 ms) ran in between.
 // Every run checks that its content came from its own bench server. Progress goes to stderr; stdout
 // carries only `name: value unit` lines.
 import { readFileSync } from 'node:fs';
@@ -21,16 +19,13 @@ import {
   countingProxy,
   filesUnder,
   freePort,
-  grownContent,
   median,
   note as noteOf,
-  percentile,
   startServerChild,
   type CountingProxy,
 } from './webSupport';
 
 const runs = Number(process.env.BENCH_WEB_RUNS || 3);
-const taps = Number(process.env.BENCH_WEB_TAPS || 40);
 const CPU_SLOWDOWN = 4;
 const measureLimitMs = 600_000;
 const stepLimitMs = 60_000;
@@ -39,12 +34,10 @@ const JS_GOAL = 1.5 * 1024 * 1024;
 const EXECUTED_GOAL = 1.2 * 1000 * 1000;
 const WARM_GOAL = 5 * 1024;
 const COLD_GOAL = 1024 * 1024;
-const TAP_GOAL_MS = 50;
 
 const SPLASH = '[data-testid="home-splash"]';
 const HOME = '[data-testid^="pack-tile-"]';
 const PLAY = '[data-testid="pack-bar-play"]';
-const CARD = '[data-testid="game-card"]';
 
 const note = (text: string) => noteOf('web', text);
 const figure = (name: string, value: number, unit: string) => console.log(`web ${name}: ${value} ${unit}`);
@@ -114,8 +107,6 @@ interface Marks {
 declare global {
   interface Window {
     __corvaleMarks?: Marks;
-    __corvaleTaps?: { start: number; end: number }[];
-    __corvaleLong?: { start: number; duration: number }[];
   }
 }
 
@@ -192,52 +183,6 @@ async function startRun(browser: Browser, url: string, link: CountingProxy): Pro
   }
 }
 
-/** Installed in the game: the finger lifted, the frame after the card's text changed, and long tasks. */
-const watchTaps = `(() => {
-  const taps = [];
-  const long = [];
-  window.__corvaleTaps = taps;
-  window.__corvaleLong = long;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) long.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask' });
-  let start = null;
-  document.addEventListener('pointerup', () => { start = performance.now(); }, true);
-  const card = document.querySelector(${JSON.stringify(CARD)});
-  new MutationObserver(() => {
-    if (start === null) return;
-    const from = start;
-    start = null;
-    requestAnimationFrame(() => setTimeout(() => taps.push({ start: from, end: performance.now() }), 0));
-  }).observe(card, { subtree: true, childList: true, characterData: true });
-})();`;
-
-async function tapRun(browser: Browser, url: string): Promise<{ times: number[]; withLong: number }> {
-  const context = await phone(browser);
-  try {
-    // A returning player has answered the analytics question of the first start, which would cover Play.
-    await context.addInitScript({ content: `localStorage.setItem('corvale.pref.analytics_consent', '{"t":"s","v":"denied"}');` });
-    const page = await slowPage(context);
-    await openApp(page, `${url}/`);
-    await page.tap(PLAY);
-    await page.waitForSelector(CARD);
-    await page.waitForTimeout(1_000);
-    await page.evaluate(watchTaps);
-    for (let i = 0; i < taps; i++) {
-      await page.tap(CARD);
-      await page.waitForFunction((n) => (window.__corvaleTaps?.length ?? 0) > n, i, { polling: 20 });
-      // A player reads the statement before the next tap.
-      await page.waitForTimeout(400);
-    }
-    const { list, long } = await page.evaluate(() => ({ list: window.__corvaleTaps ?? [], long: window.__corvaleLong ?? [] }));
-    const times = list.map((t) => t.end - t.start);
-    const withLong = list.filter((t) => long.some((l) => l.duration > 50 && l.start + l.duration > t.start && l.start < t.end + 50)).length;
-    return { times, withLong };
-  } finally {
-    await context.close();
-  }
-}
-
 async function main() {
   const port = await benchExport('web');
   reportSize();
@@ -249,7 +194,7 @@ async function main() {
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
     // The export asks the port it was built for; the relay there counts what crosses to the server behind it.
-    let server = await startServerChild(await freePort());
+    const server = await startServerChild(await freePort());
     const link = await countingProxy(port, Number(new URL(server.url).port));
     const url = `http://127.0.0.1:${port}`;
     // One unrecorded run first, so the browser's and the server's own start-up is not counted.
@@ -276,18 +221,6 @@ async function main() {
     report('warm transfer', results.map((r) => r.warm.bytes), 'bytes');
     figure('warm transfer within 5 KB', Math.max(...results.map((r) => r.warm.bytes)) <= WARM_GOAL ? 1 : 0, 'bool');
     figure('cold transfer within 1 MB', Math.max(...results.map((r) => r.cold.bytes)) <= COLD_GOAL ? 1 : 0, 'bool');
-
-    server = await startServerChild(port, { CONTENT_DIR: grownContent(10) });
-    const tapsResult = await tapRun(browser, server.url);
-    await server.stop();
-    const { times, withLong } = tapsResult;
-    const share = 1 - withLong / times.length;
-    figure('taps (10x content)', times.length, 'count');
-    figure('tap to new statement median', Math.round(median(times)), 'ms');
-    figure('tap to new statement p95', Math.round(percentile(times, 95)), 'ms');
-    figure('tap to new statement max', Math.round(Math.max(...times)), 'ms');
-    figure('taps without a long task', Number(share.toFixed(3)), 'share');
-    figure('taps within goal', median(times) <= TAP_GOAL_MS && share >= 0.95 ? 1 : 0, 'bool');
   } finally {
     clearTimeout(guard);
     await browser?.close().catch(() => undefined);

@@ -1,6 +1,6 @@
 // The hooks every screen uses to reach the app's state, texts and services.
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useContext, useEffect, useLayoutEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useContext, useEffect, useLayoutEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { BlocContext } from '../bloc/context';
 import { DataContext, type DataContextValue } from '../context/DataContext';
@@ -20,6 +20,10 @@ function initialValue<T>(stream: AnyStream<T> | undefined): T | undefined {
   return stream && 'hasValue' in stream ? stream.value : undefined;
 }
 
+function publicationsOf<T>(stream: AnyStream<T> | undefined): number | undefined {
+  return stream && 'publications' in stream ? stream.publications : undefined;
+}
+
 /**
  * The latest value of a stream, redrawing on every publication — also when the same object is
  * published again after a change in place. Undefined until the stream has published (for an
@@ -28,14 +32,21 @@ function initialValue<T>(stream: AnyStream<T> | undefined): T | undefined {
 export function useStream<T>(stream: AnyStream<T> | undefined): T | undefined {
   const store = useMemo(() => {
     // Each publication makes a new box, so the same object published again still counts as a change.
-    const latest = { box: { value: initialValue(stream) } };
+    const latest = { box: { value: initialValue(stream) }, publications: publicationsOf(stream) };
     return {
       subscribe(onChange: () => void) {
         if (!stream) return () => undefined;
+        let subscribing = true;
         const subscription = stream.listen((value) => {
+          // The latest value handed again to the new listener is what the view drew already: no second draw
+          // of every view as it appears.
+          const publications = publicationsOf(stream);
+          if (subscribing && publications !== undefined && publications === latest.publications) return;
           latest.box = { value };
+          latest.publications = publications;
           onChange();
         });
+        subscribing = false;
         return () => subscription.unsubscribe();
       },
       snapshot: () => latest.box,
@@ -89,10 +100,14 @@ export function useAppBar(options: { title?: string; right?: () => ReactNode }):
   const navigation = useNavigation();
   const { title, right } = options;
   useLayoutEffect(() => {
-    navigation.setOptions({
-      ...(title !== undefined ? { title } : {}),
-      ...(right !== undefined ? { headerRight: right } : {}),
-    });
+    // A change of options redraws the navigator with every route's bar: at a low priority, so a screen that
+    // opens is drawn first (its fade or slide begins from nothing) and a bar's redraw holds up no tap.
+    startTransition(() =>
+      navigation.setOptions({
+        ...(title !== undefined ? { title } : {}),
+        ...(right !== undefined ? { headerRight: right } : {}),
+      }),
+    );
   }, [navigation, title, right]);
 }
 

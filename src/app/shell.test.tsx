@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 
 import { firebaseOptionsFor } from '../firebaseOptions';
 import { AppLocalizations, de, en } from '../l10n';
@@ -24,6 +25,27 @@ describe('useStream', () => {
     act(() => stream.add(flags));
     expect(result.current).toBe(true);
     expect(draws).toBeGreaterThan(before);
+  });
+
+  test('a view draws once for the value it shows as it appears, and again for one published before it listened', () => {
+    const stream = new LatestValueStream<number>();
+    stream.add(1);
+    let draws = 0;
+    const { result } = renderHook(() => {
+      draws += 1;
+      return useStream(stream);
+    });
+    expect(result.current).toBe(1);
+    expect(draws).toBe(1);
+
+    // Published after the draw, before the subscription (layout effects run first).
+    const late = renderHook(() => {
+      useLayoutEffect(() => {
+        if (stream.value === 1) stream.add(2);
+      }, []);
+      return useStream(stream);
+    });
+    expect(late.result.current).toBe(2);
   });
 
   test('an event stream has no value until an event arrives, then keeps the last one', () => {

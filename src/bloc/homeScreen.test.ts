@@ -94,7 +94,7 @@ describe('start-up', () => {
   });
 
   test('server answers in 2 seconds: ready then, and the later timer changes nothing visible', async () => {
-    const { screen, remote, game } = setUp();
+    const { screen, remote, game, pages } = setUp();
     screen.init();
     fakes.clock.advance(0);
     await settle();
@@ -104,9 +104,11 @@ describe('start-up', () => {
     expect(screen.pageStatus).toBe('READY');
     expect(fakes.log.lines).not.toContain('Skipping wait for remote update');
 
+    const redraws = pages.length;
     fakes.clock.advance(8000);
     expect(fakes.log.lines).toContain('Skipping wait for remote update');
     expect(screen.pageStatus).toBe('READY');
+    expect(pages).toHaveLength(redraws);
     expect(game.games).toEqual([]);
   });
 

@@ -92,8 +92,11 @@ export class HomeScreenController {
 
   private showStored(homeBloc: HomeBloc): void {
     if (this.disposed) return;
-    this.pageStatus = LoadStatus.ready;
-    this.options.onChange();
+    // Shown already (the server answered in time): no redraw of the whole screen, which may lie under a game.
+    if (this.pageStatus !== LoadStatus.ready) {
+      this.pageStatus = LoadStatus.ready;
+      this.options.onChange();
+    }
     homeBloc.openQueuedNotification(this.options.context());
   }
 

@@ -7,11 +7,18 @@ import { Subject } from 'rxjs/internal/Subject';
 export class LatestValueStream<T> {
   private readonly subject = new ReplaySubject<T>(1);
   private latest: { value: T } | undefined;
+  private count = 0;
 
   /** Publishes a value to every listener and keeps it for the next ones. */
   add(value: T): void {
     this.latest = { value };
+    this.count += 1;
     this.subject.next(value);
+  }
+
+  /** How many values have been published: tells a new listener's replay of the latest from a new publication. */
+  get publications(): number {
+    return this.count;
   }
 
   /** Whether a value has been published yet. */

@@ -1,6 +1,6 @@
 // The first screen: a splash while the content loads, then the home layout's sections over the
 // background, with the pack bar at the bottom and the menu in the app bar.
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View, type HostInstance, type ViewStyle } from 'react-native';
 
 import { useIsFocused } from '@react-navigation/native';
@@ -36,10 +36,19 @@ export function HomePage() {
   const [page, setPage] = useState<{ status: string; home: Home | undefined }>({ status: '', home: undefined });
 
   useEffect(() => {
+    let drawn: { status: string; home: Home | undefined } = { status: '', home: undefined };
     const controller: HomeScreenController = new HomeScreenController({
       context: () => contextRef.current,
       dataContext: (ctx) => dataContextOf(data, ctx),
-      onChange: () => setPage({ status: controller.pageStatus, home: controller.pageHome }),
+      onChange: () => {
+        const next = { status: controller.pageStatus, home: controller.pageHome };
+        const again = next.status === drawn.status && next.home === drawn.home;
+        drawn = next;
+        // The same layout published again (a game starts, a pack is chosen) redraws every tile: at a low
+        // priority, in slices, so a game's screen or a tap is not held up by it.
+        if (again) startTransition(() => setPage(next));
+        else setPage(next);
+      },
       prefetchImage,
     });
     controller.init();
@@ -152,7 +161,15 @@ function HomeContent({ home }: { home: Home | undefined }) {
   return (
     <View style={styles.content}>
       <SkipToPlay target={play} />
-      <ScrollView style={styles.scroll} testID="home-content" onLayout={(e) => setScrollHeight(e.nativeEvent.layout.height)}>
+      <ScrollView
+        style={styles.scroll}
+        testID="home-content"
+        // Under another screen the home lays out at no height: the space it had stays, and no tile redraws.
+        onLayout={(e) => {
+          const { width, height } = e.nativeEvent.layout;
+          if (width > 0 || height > 0) setScrollHeight(height);
+        }}
+      >
         <View style={{ height: homeTopSpace(scrollHeight) }} />
         {(home?.groups ?? []).map((group, index) => (
           <GroupView key={index} group={group} index={index} />

@@ -29,7 +29,8 @@ function request(): void {
 
 export const keepAwake = {
   activate(): void {
-    request();
+    // Asked in a task of its own: the screen that asks is being drawn.
+    setTimeout(request, 0);
     // The browser drops the lock when the page is hidden: take it back each time the page shows again.
     const doc = globalThis.document as Document | undefined;
     if (watching || !doc) return;

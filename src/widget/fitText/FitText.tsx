@@ -1,8 +1,9 @@
 // A text drawn at the largest size, from `maxSize` down to `minSize`, at which it fits its box: all its
 // lines within the box's height and its longest word within the box's width (so no word is broken).
-// Each try is drawn unseen and measured; the text shows once the size is found.
-import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+// Each try is drawn unseen and measured; the text shows once the size is found. In the browser the tries are
+// measured on the page before it is drawn, so a new text shows at its size in the frame that first draws it.
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, View, type HostInstance, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { nextFit, startFit, type FitSearch } from '../../util/fitSearch';
 
@@ -36,11 +37,19 @@ export function FitText({ text, maxSize, minSize, textStyle, style, align = 'cen
   const [box, setBox] = useState<Box | undefined>(undefined);
   const onBox = useCallback((e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
+    // A screen hidden under another one lays out at no size: the fit found for its real size stays.
+    if (width === 0 && height === 0) return;
     setBox((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+  }, []);
+  // The browser knows the box before its first frame; the layout report comes a frame later.
+  const boxView = useRef<HostInstance>(null);
+  useLayoutEffect(() => {
+    const found = pageSize(boxView.current);
+    if (found) setBox((old) => old ?? found);
   }, []);
   return (
     <View style={style}>
-      <View style={[styles.box, align === 'top' && styles.top]} onLayout={onBox}>
+      <View ref={boxView} style={[styles.box, align === 'top' && styles.top]} onLayout={onBox}>
         <Fitting
           // A new text or box starts a new search.
           key={`${box?.width}x${box?.height}:${text}`}
@@ -60,10 +69,54 @@ interface FittingProps extends Omit<FitTextProps, 'style' | 'align'> {
   box: Box | undefined;
 }
 
+/** What the page has laid out for a view, in whole pixels as the layout reports give it; undefined off the web or unlaid. */
+function pageSize(view: HostInstance | null): Box | undefined {
+  const node = view as unknown as Partial<HTMLElement> | null;
+  if (Platform.OS !== 'web' || typeof node?.offsetWidth !== 'number' || typeof node.offsetHeight !== 'number') return undefined;
+  return node.offsetWidth > 0 || node.offsetHeight > 0 ? { width: node.offsetWidth, height: node.offsetHeight } : undefined;
+}
+
+/**
+ * The browser: every try measured on the page in one go before the frame is drawn, by setting the size on the
+ * two unseen texts and reading their layout; the texts get back the size they were drawn with. Undefined
+ * when the page has not laid them out (the search then goes by the layout reports).
+ */
+function searchOnPage(search: FitSearch, box: Box, shown: HostInstance | null, pieces: HostInstance | null, hasWord: boolean): FitSearch | undefined {
+  const nodes = [shown, pieces].map((v) => v as unknown as HTMLElement | null);
+  const [text, word] = nodes;
+  if (Platform.OS !== 'web' || !text?.style || (hasWord && !word?.style) || !pageSize(shown)) return undefined;
+  const drawn = nodes.map((n) => n?.style.fontSize ?? '');
+  let step = search;
+  try {
+    while (!step.done) {
+      for (const n of nodes) if (n) n.style.fontSize = `${step.size}px`;
+      const fits = text.offsetHeight <= box.height && (hasWord ? word!.offsetWidth : 0) < box.width;
+      step = nextFit(step, fits);
+    }
+  } finally {
+    nodes.forEach((n, i) => {
+      if (n) n.style.fontSize = drawn[i];
+    });
+  }
+  return step;
+}
+
 function Fitting({ text, box, maxSize, minSize, textStyle, testID }: FittingProps) {
   const [search, setSearch] = useState<FitSearch>(() => startFit(maxSize, minSize));
   const measured = useRef<{ size: number; height?: number; wordWidth?: number }>({ size: search.size });
   const word = unbreakablePieces(text);
+  const shownView = useRef<HostInstance>(null);
+  const wordView = useRef<HostInstance>(null);
+  useLayoutEffect(() => {
+    if (!box || search.done) return;
+    const found = searchOnPage(search, box, shownView.current, wordView.current, word !== '');
+    if (found) {
+      measured.current = { size: found.size };
+      setSearch(found);
+    }
+    // Once, for the first try: the rest of the search runs in there.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const judge = () => {
     const m = measured.current;
@@ -90,6 +143,7 @@ function Fitting({ text, box, maxSize, minSize, textStyle, testID }: FittingProp
     <>
       <Text
         key={search.size}
+        ref={shownView}
         testID={testID}
         style={[sized, !search.done && styles.unseen]}
         onLayout={search.done ? undefined : onText}
@@ -99,7 +153,7 @@ function Fitting({ text, box, maxSize, minSize, textStyle, testID }: FittingProp
       </Text>
       {search.done || word === '' ? null : (
         <View style={styles.measure} pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-          <Text key={search.size} style={[sized, styles.word]} onLayout={onWord}>
+          <Text key={search.size} ref={wordView} style={[sized, styles.word]} onLayout={onWord}>
             {word}
           </Text>
         </View>

@@ -2,7 +2,7 @@ import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef }
 import { AccessibilityInfo, Platform, Pressable, ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { useInitialFocus } from '../../app/focus/screenFocus';
-import { useBlocContext, useDataContext, useStream, useTexts } from '../../app/hooks';
+import { useBlocContext, useDataContext, useDataContextValue, useStream, useTexts } from '../../app/hooks';
 import { playtime } from '../../app/theme';
 import { FitText } from '../fitText/FitText';
 import { AppImage } from '../image/AppImage';
@@ -16,26 +16,18 @@ export const STATEMENT_MIN_SIZE = 16;
 
 /**
  * The statement card: the vote bar as its top, the statement text, and the icons of its packs. It does not
- * redraw with the game screen (which redraws for every statement); it follows its own streams.
+ * redraw with the game screen, nor for a new statement: the text and the icons follow their own streams.
  */
 export const GameDisplayWidget = memo(
   forwardRef<HostInstance | null>(function GameDisplayWidget(_props, ref) {
     const { gameBloc } = useDataContext();
     const context = useBlocContext();
     const texts = useTexts();
-    const displayText = useStream(gameBloc.displayText);
-    const packIcons = useStream(gameBloc.packIcons);
-    const shown = displayText ?? '';
     const next = useCallback(() => gameBloc.nextTalvo(context), [gameBloc, context]);
     // The card takes the focus when the game opens: a key press on it asks for the next statement.
     const card = useRef<HostInstance>(null);
     useImperativeHandle(ref, () => card.current as HostInstance, []);
     useInitialFocus(card);
-
-    // iOS has no live regions: a new statement is announced instead.
-    useEffect(() => {
-      if (Platform.OS === 'ios' && shown !== '') AccessibilityInfo.announceForAccessibility(shown);
-    }, [shown]);
 
     return (
       <View style={styles.column}>
@@ -49,27 +41,44 @@ export const GameDisplayWidget = memo(
           android_ripple={{ color: 'rgba(255, 255, 255, 0.15)' }}
           style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
         >
-          <View style={styles.textArea} aria-live="polite" testID="game-text-area">
-            <FitText
-              text={shown}
-              maxSize={STATEMENT_SIZE}
-              minSize={STATEMENT_MIN_SIZE}
-              textStyle={styles.text}
-              style={styles.fill}
-              testID="game-text"
-            />
-          </View>
-          <PackIcons addresses={packIcons} />
+          <Statement />
+          <PackIcons />
         </Pressable>
       </View>
     );
   }),
 );
 
+/** The shown statement, fitted to the card: the one part of the card a new statement redraws. */
+function Statement() {
+  const { gameBloc } = useDataContextValue();
+  const shown = useStream(gameBloc.displayText) ?? '';
+
+  // iOS has no live regions: a new statement is announced instead.
+  useEffect(() => {
+    if (Platform.OS === 'ios' && shown !== '') AccessibilityInfo.announceForAccessibility(shown);
+  }, [shown]);
+
+  return (
+    <View style={styles.textArea} aria-live="polite" testID="game-text-area">
+      <FitText
+        text={shown}
+        maxSize={STATEMENT_SIZE}
+        minSize={STATEMENT_MIN_SIZE}
+        textStyle={styles.text}
+        style={styles.fill}
+        testID="game-text"
+      />
+    </View>
+  );
+}
+
 const NO_ICONS: readonly string[] = [];
 
-/** The icons of the shown statement's packs; drawn again only when they differ. */
-const PackIcons = memo(function PackIcons({ addresses = NO_ICONS }: { addresses: readonly string[] | undefined }) {
+/** The icons of the shown statement's packs; the game publishes them only when they differ. */
+function PackIcons() {
+  const { gameBloc } = useDataContextValue();
+  const addresses = useStream(gameBloc.packIcons) ?? NO_ICONS;
   return (
     <ScrollView
       horizontal
@@ -82,7 +91,7 @@ const PackIcons = memo(function PackIcons({ addresses = NO_ICONS }: { addresses:
       ))}
     </ScrollView>
   );
-});
+}
 
 const styles = StyleSheet.create({
   column: { flex: 1 },

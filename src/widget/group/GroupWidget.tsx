@@ -54,7 +54,14 @@ export function GroupWidget({ group, testID }: { group: Group; testID?: string }
   const toggle = () => setExpanded((e) => !e);
 
   const content = (
-    <View onLayout={(e) => setContentHeight(e.nativeEvent.layout.height)} style={styles.rows}>
+    <View
+      onLayout={(e) => {
+        const { width, height } = e.nativeEvent.layout;
+        // Under another screen the panel lays out at no size: its height stays, and no tile redraws.
+        if (width > 0 || height > 0) setContentHeight(height);
+      }}
+      style={styles.rows}
+    >
       {rows.map((row, r) => (
         <View key={r} style={styles.row}>
           {row.map((pack, c) =>

@@ -73,7 +73,12 @@ export function VoteBarView({ talvo, votable: votableProp, status, words, result
   useLayoutEffect(() => {
     const id = clock.addListener(({ value }) => {
       clockValue.current = value;
-      setProgress({ remoteID: lastRemoteID.current, value });
+      // The split of another statement counts as 0: rewinding to 0 for a new statement draws nothing new.
+      setProgress((old) => {
+        const shown = lastRemoteID.current;
+        const unchanged = old.remoteID === shown ? old.value === value : value === 0;
+        return unchanged ? old : { remoteID: shown, value };
+      });
     });
     return () => {
       clock.removeListener(id);
