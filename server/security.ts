@@ -114,7 +114,7 @@ declare module 'fastify' {
 }
 
 /** The headers helmet sets with `options`, worked out once: its middleware would rebuild them for every answer. */
-export function helmetHeaders(options: HelmetOptions): [string, string][] {
+function helmetHeaders(options: HelmetOptions): [string, string][] {
   const headers = new Map<string, string>();
   const response = {
     setHeader: (name: string, value: unknown) => void headers.set(name, String(value)),
