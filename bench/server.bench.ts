@@ -36,12 +36,16 @@ interface Load {
   codes?: string;
 }
 
-// The load runs in worker threads, so one generator can keep several servers busy.
+// The load runs in worker threads, so one generator can keep several servers busy. Each answer's body is
+// counted and dropped, as a browser's network stack takes it: autocannon would otherwise add every chunk to
+// a string, decoding compressed bytes as UTF-8 at about 80 MB/s a thread, which bounded the compressed
+// runs (the main bundle at about 220 req/s) by the load generator instead of the server.
 const loadWorker = `
 const { parentPort, workerData: w } = require('node:worker_threads');
 const autocannon = require(w.autocannon);
 let seed = w.seed;
 const opts = {
+  setupClient: (client) => { client.pipelinedRequests.addBody = () => {}; },
   url: w.url, connections: w.connections, duration: w.duration, method: w.method, headers: w.headers, body: w.body,
   requests: w.ids ? [{ setupRequest: (req) => { seed = (seed * 1103515245 + 12345) & 0x7fffffff; req.path = w.path + (w.base + (seed % w.ids)); return req; } }] : undefined,
 };
@@ -252,7 +256,7 @@ function parseCost(body: Buffer, type = formType): number {
   return Number(process.hrtime.bigint() - started) / runs / body.length;
 }
 
-async function formBench() {
+function parseCosts() {
   const ordinary = parseCost(ordinaryForm);
   console.log(`server form ordinary: ${ordinary.toFixed(2)} ns/byte`);
   let worst = 0;
@@ -265,7 +269,9 @@ async function formBench() {
   // windows-1252 bodies go through the hand-made table until the platform's decoder reads that charset.
   const latin = parseCost(fill('%E4', 'content='), `${formType}; charset=windows-1252`);
   console.log(`server form windows-1252 umlauts: ${(latin / ordinary).toFixed(2)} x ordinary per byte`);
+}
 
+async function formFlood() {
   // The event loop while the worst bodies arrive, six connections each, and a reader beside them.
   const fixture = makeFixture(generatedContent());
   const server = await startServer(fixtureOptions(fixture, { maxConnectionsPerClient: 0 }));
@@ -374,7 +380,7 @@ async function balancedVotes(fixture: Fixture) {
   try {
     const databaseUrl = await cluster.createDatabase();
     const env = serverEnv(fixture, { DATABASE_URL: databaseUrl, TRUST_PROXY: 'loopback' });
-    for (let i = 0; i < 3; i++) children.push(await startChild(env));
+    children.push(...(await Promise.all([0, 1, 2].map(() => startChild(env)))));
     const perSecond: Record<string, number> = {};
     let base = 1_000_000;
     for (const instances of [1, 3]) {
@@ -426,6 +432,36 @@ function placeBundle(fixture: Fixture): string | undefined {
   return undefined;
 }
 
+const benchStart = performance.now();
+const seconds = (since: number) => ((performance.now() - since) / 1000).toFixed(1);
+/** Progress on stderr; stdout carries only the figures. */
+const note = (text: string) => console.error(`server bench: ${text}`);
+
+/** The request runs against one SQLite server, its memory at the peak and after; `parse` times the form parser in the idle wait. */
+async function requestRuns(sqlite: Child, bundle: string | undefined, parse: boolean) {
+  const { url } = sqlite;
+  const statements = `${url}/appsync/1.0.0/statements/0/0?hl=en`;
+  report('statements', await load({ url: statements, headers: { code: testAccessCode } }));
+  report('statements gzip', await load({ url: statements, headers: { code: testAccessCode, 'accept-encoding': 'gzip' } }));
+  report('statements brotli', await load({ url: statements, headers: { code: testAccessCode, 'accept-encoding': 'br' } }));
+  report('statements as a browser asks', await load({ url: statements, headers: { code: testAccessCode, 'accept-encoding': browserEncodings } }));
+  if (bundle) report('main bundle as a browser asks', await load({ url: `${url}/${bundle}`, headers: { 'accept-encoding': browserEncodings } }));
+  else note('no web export with a main bundle (npm run build:web); its run is left out');
+  report('getvotes', await load({ url: `${url}/getvotes/1` }));
+  const votes = await load({ url, path: '/votedone/', ids: 1, base: 1 });
+  report('votes sqlite 1 instance', votes, 'votes/s');
+  const peak = peakMemoryMb(sqlite.child.pid!);
+  if (peak !== null) console.log(`server peak memory: ${peak.toFixed(1)} MB`);
+  // What it keeps once the load is over. The form parser is timed in this process meanwhile (the server
+  // gets no request), so the wait costs no time of its own.
+  const idle = new Promise((done) => setTimeout(done, 2_000));
+  if (parse) parseCosts();
+  await idle;
+  const after = peakMemoryMb(sqlite.child.pid!, 'VmRSS');
+  if (after !== null) console.log(`server memory 2 s after the load: ${after.toFixed(1)} MB`);
+  await stopAll([sqlite]);
+}
+
 async function main() {
   const fixture = makeFixture(generatedContent());
   const bundle = placeBundle(fixture);
@@ -440,29 +476,21 @@ async function main() {
   const parts = (process.env.BENCH_SERVER_PARTS ?? 'requests,form,votes').split(',');
   const sqlite = await startChild(serverEnv(fixture));
   try {
-    if (!parts.includes('requests')) await stopAll([sqlite]);
-    else {
-    const { url } = sqlite;
-    const statements = `${url}/appsync/1.0.0/statements/0/0?hl=en`;
-    report('statements', await load({ url: statements, headers: { code: testAccessCode } }));
-    report('statements gzip', await load({ url: statements, headers: { code: testAccessCode, 'accept-encoding': 'gzip' } }));
-    report('statements brotli', await load({ url: statements, headers: { code: testAccessCode, 'accept-encoding': 'br' } }));
-    report('statements as a browser asks', await load({ url: statements, headers: { code: testAccessCode, 'accept-encoding': browserEncodings } }));
-    if (bundle) report('main bundle as a browser asks', await load({ url: `${url}/${bundle}`, headers: { 'accept-encoding': browserEncodings } }));
-    else console.error('server bench: no web export with a main bundle (npm run build:web); its run is left out');
-    report('getvotes', await load({ url: `${url}/getvotes/1` }));
-    const votes = await load({ url, path: '/votedone/', ids: 1, base: 1 });
-    report('votes sqlite 1 instance', votes, 'votes/s');
-    const peak = peakMemoryMb(sqlite.child.pid!);
-    if (peak !== null) console.log(`server peak memory: ${peak.toFixed(1)} MB`);
-    // What it keeps once the load is over.
-    await new Promise((done) => setTimeout(done, 2_000));
-    const after = peakMemoryMb(sqlite.child.pid!, 'VmRSS');
-    if (after !== null) console.log(`server memory 2 s after the load: ${after.toFixed(1)} MB`);
-    await stopAll([sqlite]);
+    if (parts.includes('requests')) {
+      await requestRuns(sqlite, bundle, parts.includes('form'));
+      note(`requests part done at ${seconds(benchStart)} s`);
+    } else {
+      await stopAll([sqlite]);
+      if (parts.includes('form')) parseCosts();
     }
-    if (parts.includes('form')) await formBench();
-    if (parts.includes('votes')) await balancedVotes(fixture);
+    if (parts.includes('form')) {
+      await formFlood();
+      note(`form part done at ${seconds(benchStart)} s`);
+    }
+    if (parts.includes('votes')) {
+      await balancedVotes(fixture);
+      note(`votes part done at ${seconds(benchStart)} s`);
+    }
   } finally {
     clearTimeout(guard);
     await stopAll([sqlite]);

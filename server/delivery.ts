@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { KeptFiles } from './keptFiles';
 
 /** Cache policy of files whose name carries a hash of their bytes: a new build gives them new names. */
 export const immutableCache = 'public, max-age=31536000, immutable';
@@ -109,8 +110,9 @@ export async function sendContent(request: FastifyRequest, reply: FastifyReply, 
   return reply.header('content-encoding', encoding).send(await compressedContent(body, encoding));
 }
 
-/** Registers compression and the caching headers on `app`; call it before any route is added. */
+/** Registers compression, the caching headers and the kept files on `app`; call it before any route is added. */
 export async function registerDelivery(app: FastifyInstance): Promise<void> {
+  const files = new KeptFiles();
   // Added first, so it sees the uncompressed body and can drop it for a 304 before compression runs.
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     const path = request.url.split('?')[0];
@@ -128,6 +130,7 @@ export async function registerDelivery(app: FastifyInstance): Promise<void> {
       (payload as { destroy?: () => void } | null)?.destroy?.();
       return null;
     }
+    if (reply.statusCode === 200) return files.payload(payload, reply.getHeader('etag'), reply.getHeader('content-length'));
     return payload;
   });
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], customTypes: compressibleTypes });

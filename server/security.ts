@@ -1,9 +1,8 @@
 // Headers and checks that every answer shares: security headers through helmet (a Content-Security-Policy
 // fit for each kind of answer, nosniff, framing by this site only), whole percent-escapes in every request
 // target, and no POST from another site's page.
-import helmet from '@fastify/helmet';
-import type { FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { STATUS_CODES } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
@@ -52,7 +51,7 @@ export const pageDirectives: Directives = {
   'frame-ancestors': ["'self'"],
 };
 
-function policy(directives: Directives): FastifyHelmetOptions['contentSecurityPolicy'] {
+function policy(directives: Directives): HelmetOptions['contentSecurityPolicy'] {
   return { useDefaults: false, directives };
 }
 
@@ -68,10 +67,12 @@ export const earlyErrorHeaders = {
   'content-security-policy': dataPolicy,
 };
 
+const earlyErrorHeaderList = Object.entries(earlyErrorHeaders);
+
 /** Answers of Node's and fastify's own (an unmet Expect, a 503 while closing) start from these headers too. */
 export function secureRawAnswers(server: Server) {
   server.prependListener('request', (_request: IncomingMessage, response: ServerResponse) => {
-    for (const [name, value] of Object.entries(earlyErrorHeaders)) response.setHeader(name, value);
+    for (const [name, value] of earlyErrorHeaderList) response.setHeader(name, value);
   });
   server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
     const body = JSON.stringify({ error: 'only the expectation 100-continue is understood' });
@@ -98,9 +99,50 @@ export function answerClientError(error: { code?: string }, socket: Duplex): voi
 }
 
 /** Route option for JSON routes. */
-export const dataHelmet = { contentSecurityPolicy: policy(dataDirectives) };
+export const dataHelmet: HelmetOptions = { contentSecurityPolicy: policy(dataDirectives) };
 /** Route option for pages. */
-export const pageHelmet = { contentSecurityPolicy: policy(pageDirectives) };
+export const pageHelmet: HelmetOptions = { contentSecurityPolicy: policy(pageDirectives) };
+
+declare module 'fastify' {
+  interface RouteShorthandOptions {
+    /** The security headers of this route's answers: helmet's options over those of the whole site. */
+    helmet?: HelmetOptions;
+  }
+  interface FastifyContextConfig {
+    securityHeaders?: readonly (readonly [string, string])[];
+  }
+}
+
+/** The headers helmet sets with `options`, worked out once: its middleware would rebuild them for every answer. */
+function helmetHeaders(options: HelmetOptions): [string, string][] {
+  const headers = new Map<string, string>();
+  const response = {
+    setHeader: (name: string, value: unknown) => void headers.set(name, String(value)),
+    removeHeader: (name: string) => void headers.delete(name),
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return [...headers];
+}
+
+/** Every answer's security headers: the site's, or those of the route's own `helmet` option over them. */
+function registerHelmet(app: FastifyInstance, site: HelmetOptions) {
+  const siteHeaders = helmetHeaders(site);
+  const byRoute = new Map<HelmetOptions, [string, string][]>();
+  app.addHook('onRoute', (route) => {
+    const own = route.helmet;
+    if (own === undefined) return;
+    let headers = byRoute.get(own);
+    if (!headers) byRoute.set(own, (headers = helmetHeaders(Object.assign({}, site, own) as HelmetOptions)));
+    route.config = { ...route.config, securityHeaders: headers };
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    const response = reply.raw;
+    for (const [name, value] of request.routeOptions.config.securityHeaders ?? siteHeaders) response.setHeader(name, value);
+    done();
+  });
+}
 
 /** Form pages whose POST may come with the Origin "null" (from the app's sandboxed frame) and a form token. */
 const tokenForms = ['/feedback/'];
@@ -125,8 +167,7 @@ export async function registerSecurity(app: FastifyInstance, hosts: HostSettings
     if (/^application\/json\b/.test(String(reply.getHeader('content-type') ?? ''))) reply.header('content-security-policy', dataPolicy);
     return payload;
   });
-  await app.register(helmet, {
-    global: true,
+  registerHelmet(app, {
     contentSecurityPolicy: policy(webAppDirectives),
     // Votes travel over plain HTTP to the same host, which a transport-security pin would break.
     strictTransportSecurity: false,
