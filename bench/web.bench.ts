@@ -157,7 +157,11 @@ async function startRun(browser: Browser, url: string, link: CountingProxy): Pro
     // downloads once it has been registered after the home.
     await first.waitForLoadState('networkidle');
     const coldContent = [...net.content];
-    if (!coldContent.includes(200)) throw new Error(`the cold start got no content from the bench server (${coldContent.join(', ')})`);
+    // The app ships the content the bench server holds, so a first start hears 304 for each of its three asks.
+    if (coldContent.length < 3 || !coldContent.every((s) => s === 304 || s === 200)) {
+      throw new Error(`the cold start's content answers from the bench server were ${coldContent.join(', ') || 'none'}`);
+    }
+    note(`cold start content answers: ${coldContent.join(', ')}`);
     // Bounded: a worker that never registers is a failure of the run, not a bench that waits forever.
     await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { polling: 100, timeout: 30_000 });
     await first.waitForLoadState('networkidle');
