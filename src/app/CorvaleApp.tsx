@@ -25,7 +25,8 @@ import { GestureRoot } from './gestureRoot';
 import { DialogHost } from './DialogHost';
 import { quietWebNotices } from './webNotices';
 import { setDocumentLanguage } from './document';
-import { useFirstFrameReady } from './firstFrame/useFirstFrameReady';
+import { FontsReadyContext } from './firstFrame/fontsReady';
+import { useFirstFrame } from './firstFrame/useFirstFrameReady';
 import { LanguageContext, type LanguageContextValue } from './languageContext';
 import { PaperIcon } from '../widget/icons';
 import { StorageNotice } from './StorageNotice';
@@ -75,7 +76,7 @@ export function CorvaleApp() {
   const [firebase] = useState<FirebaseContextValue>(createFirebaseContext);
   const [data] = useState(createDataContext);
   const language = useDeviceLanguage();
-  const ready = useFirstFrameReady();
+  const frame = useFirstFrame();
   useEffect(() => setDocumentLanguage(language.language), [language.language]);
   const lastRoute = useRef<string | undefined>(undefined);
 
@@ -88,7 +89,7 @@ export function CorvaleApp() {
     firebase.analytics.logScreenView(name).catch(() => undefined);
   };
 
-  if (!ready) return <View style={styles.fill} />;
+  if (!frame.ready) return <View style={styles.fill} />;
 
   return (
     <FirebaseContext.Provider value={firebase}>
@@ -110,7 +111,9 @@ export function CorvaleApp() {
                         reportScreen();
                       }}
                     >
-                      <AppNavigator />
+                      <FontsReadyContext.Provider value={frame.fontsReady}>
+                        <AppNavigator />
+                      </FontsReadyContext.Provider>
                     </NavigationContainer>
                     <StorageNotice />
                     <ConsentQuestion />

@@ -1,11 +1,12 @@
 // The one gate before the app's first frame: the shipped fonts and the game's own pictures are ready,
-// so no statement is drawn in a stand-in font and no rating button pops in late.
+// so no statement is drawn in a stand-in font and no rating button pops in late. On the web the frame does
+// not wait (the page's splash lies over it); what measures text waits for the fonts instead.
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { log } from '../../platform/services';
 import { fontFiles } from '../theme';
-import { preloadFirstFrame } from './index';
+import { firstFrameWaitsForFonts, FONTS_WAIT_MS, preloadFirstFrame } from './index';
 
 const GAME_IMAGES: readonly number[] = [
   require('../../../assets/images/ic_g.png'),
@@ -15,13 +16,29 @@ const GAME_IMAGES: readonly number[] = [
   require('../../../assets/images/arrow_right.png'),
 ];
 
-export function useFirstFrameReady(): boolean {
+export interface FirstFrame {
+  /** The app may draw. */
+  ready: boolean;
+  /** The fonts are loaded, failed, or were waited for long enough: text may be measured. */
+  fontsReady: boolean;
+}
+
+export function useFirstFrame(): FirstFrame {
   const [fontsLoaded, fontError] = useFonts(fontFiles);
   const [preloaded, setPreloaded] = useState(false);
+  const [fontsLate, setFontsLate] = useState(false);
   const fontsDone = fontsLoaded || !!fontError;
   useEffect(() => {
     if (fontError) log(`Fonts failed to load: ${fontError.message}`);
   }, [fontError]);
+  useEffect(() => {
+    if (fontsDone || FONTS_WAIT_MS === undefined) return;
+    const timer = setTimeout(() => {
+      log('Fonts still loading; drawing without waiting for them');
+      setFontsLate(true);
+    }, FONTS_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [fontsDone]);
   useEffect(() => {
     if (!fontsDone) return;
     let live = true;
@@ -32,5 +49,5 @@ export function useFirstFrameReady(): boolean {
       live = false;
     };
   }, [fontsDone]);
-  return fontsDone && preloaded;
+  return { ready: firstFrameWaitsForFonts ? fontsDone && preloaded : true, fontsReady: fontsDone || fontsLate };
 }
