@@ -12,12 +12,14 @@ import { reportFailure } from './app/crash/failures';
 import { installGlobalHandlers } from './app/crash/globalHandlers';
 import { initializeCloudServices } from './app/firebaseInit';
 import { keepLaunchScreen } from './app/firstFrame';
+import { prefetchShippedContent } from './app/firstFrame/prefetchContent';
 import { createServices } from './platform/createServices';
 import { installServices, services } from './platform/services';
 import { DataProvider } from './util/dataProvider';
 
 keepLaunchScreen();
 installServices(createServices());
+prefetchShippedContent();
 installGlobalHandlers();
 // Another copy of the app (a browser tab) writes what it holds before this one reads anything.
 services().tabs.setFlush(() => new DataProvider().flush());
