@@ -1,7 +1,7 @@
 // Entry: installs the platform services and the handlers of failures, starts the cloud services and takes
 // the players' data over from another copy of the app (a browser tab), waits for both, then shows the root.
-// First, so that the web's fonts are on their way while the rest is set up.
-import './app/firstFrame/startFonts';
+// First, so that the web's downloads are on their way while the rest is set up.
+import './app/firstFrame/start';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
@@ -12,14 +12,12 @@ import { reportFailure } from './app/crash/failures';
 import { installGlobalHandlers } from './app/crash/globalHandlers';
 import { initializeCloudServices } from './app/firebaseInit';
 import { keepLaunchScreen } from './app/firstFrame';
-import { prefetchShippedContent } from './app/firstFrame/prefetchContent';
 import { createServices } from './platform/createServices';
 import { installServices, services } from './platform/services';
 import { DataProvider } from './util/dataProvider';
 
 keepLaunchScreen();
 installServices(createServices());
-prefetchShippedContent();
 installGlobalHandlers();
 // Another copy of the app (a browser tab) writes what it holds before this one reads anything.
 services().tabs.setFlush(() => new DataProvider().flush());

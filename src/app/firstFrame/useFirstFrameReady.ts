@@ -1,12 +1,12 @@
 // The one gate before the app's first frame: the shipped fonts and the game's own pictures are ready,
 // so no statement is drawn in a stand-in font and no rating button pops in late. On the web the frame does
 // not wait (the page's splash lies over it); what measures text waits for the fonts instead.
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { log } from '../../platform/services';
 import { fontFiles } from '../theme';
 import { firstFrameWaitsForFonts, FONTS_WAIT_MS, preloadFirstFrame } from './index';
+import { useAppFonts } from './startDownloads';
 
 const GAME_IMAGES: readonly number[] = [
   require('../../../assets/images/ic_g.png'),
@@ -24,7 +24,7 @@ export interface FirstFrame {
 }
 
 export function useFirstFrame(): FirstFrame {
-  const [fontsLoaded, fontError] = useFonts(fontFiles);
+  const [fontsLoaded, fontError] = useAppFonts();
   const [preloaded, setPreloaded] = useState(false);
   const [fontsLate, setFontsLate] = useState(false);
   const fontsDone = fontsLoaded || !!fontError;
