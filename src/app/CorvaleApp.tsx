@@ -1,7 +1,6 @@
 // The root of the screen tree: made once, it creates the three state objects and holds them, the
 // analytics instance and the app's language for every screen below.
 import { NavigationContainer } from '@react-navigation/native';
-import { useLocales } from 'expo-localization';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -25,6 +24,7 @@ import { GestureRoot } from './gestureRoot';
 import { DialogHost } from './DialogHost';
 import { quietWebNotices } from './webNotices';
 import { setDocumentLanguage } from './document';
+import { useLocaleTags } from './deviceLocales';
 import { FontsReadyContext } from './firstFrame/fontsReady';
 import { useFirstFrame } from './firstFrame/useFirstFrameReady';
 import { LanguageContext, type LanguageContextValue } from './languageContext';
@@ -67,8 +67,7 @@ export function languageFor(tags: readonly string[]): LanguageContextValue {
 }
 
 function useDeviceLanguage(): LanguageContextValue {
-  const locales = useLocales();
-  const key = locales.map((l) => l.languageTag).join(',');
+  const key = useLocaleTags().join(',');
   return useMemo(() => languageFor(key.split(',').filter(Boolean)), [key]);
 }
 
