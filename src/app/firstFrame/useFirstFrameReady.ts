@@ -39,8 +39,9 @@ export function useFirstFrame(): FirstFrame {
     }, FONTS_WAIT_MS);
     return () => clearTimeout(timer);
   }, [fontsDone]);
+  const fontsReady = fontsDone || fontsLate;
   useEffect(() => {
-    if (!fontsDone) return;
+    if (!fontsReady) return;
     let live = true;
     preloadFirstFrame(Object.keys(fontFiles), GAME_IMAGES).finally(() => {
       if (live) setPreloaded(true);
@@ -48,6 +49,6 @@ export function useFirstFrame(): FirstFrame {
     return () => {
       live = false;
     };
-  }, [fontsDone]);
-  return { ready: firstFrameWaitsForFonts ? fontsDone && preloaded : true, fontsReady: fontsDone || fontsLate };
+  }, [fontsReady]);
+  return { ready: firstFrameWaitsForFonts ? fontsDone && preloaded : true, fontsReady };
 }
