@@ -218,7 +218,8 @@ async function startRun(browser: Browser, url: string, link: CountingProxy): Pro
     // downloads once it has been registered after the home.
     await first.waitForLoadState('networkidle');
     const coldContent = [...net.content];
-    if (!coldContent.includes(200)) throw new Error(`the cold start got no content from the bench server (${coldContent.join(', ')})`);
+    // A first download refers to the copy shipped in the app when it knows its entity tag: 304 is an answer too.
+    if (!coldContent.some((status) => status === 200 || status === 304)) throw new Error(`the cold start got no content from the bench server (${coldContent.join(', ') || 'none'})`);
     // Bounded: a worker that never registers is a failure of the run, not a bench that waits forever.
     await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { polling: 100, timeout: 30_000 });
     await first.waitForLoadState('networkidle');
