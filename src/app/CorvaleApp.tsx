@@ -25,8 +25,7 @@ import { DialogHost } from './DialogHost';
 import { quietWebNotices } from './webNotices';
 import { setDocumentLanguage } from './document';
 import { useLocaleTags } from './deviceLocales';
-import { FontsReadyContext } from './firstFrame/fontsReady';
-import { useFirstFrame } from './firstFrame/useFirstFrameReady';
+import { FontsReadyProvider, useFirstFrameReady } from './firstFrame/useFirstFrameReady';
 import { LanguageContext, type LanguageContextValue } from './languageContext';
 import { PaperIcon } from '../widget/icons';
 import { StorageNotice } from './StorageNotice';
@@ -75,7 +74,7 @@ export function CorvaleApp() {
   const [firebase] = useState<FirebaseContextValue>(createFirebaseContext);
   const [data] = useState(createDataContext);
   const language = useDeviceLanguage();
-  const frame = useFirstFrame();
+  const ready = useFirstFrameReady();
   useEffect(() => setDocumentLanguage(language.language), [language.language]);
   const lastRoute = useRef<string | undefined>(undefined);
 
@@ -88,7 +87,7 @@ export function CorvaleApp() {
     firebase.analytics.logScreenView(name).catch(() => undefined);
   };
 
-  if (!frame.ready) return <View style={styles.fill} />;
+  if (!ready) return <View style={styles.fill} />;
 
   return (
     <FirebaseContext.Provider value={firebase}>
@@ -110,9 +109,9 @@ export function CorvaleApp() {
                         reportScreen();
                       }}
                     >
-                      <FontsReadyContext.Provider value={frame.fontsReady}>
+                      <FontsReadyProvider>
                         <AppNavigator />
-                      </FontsReadyContext.Provider>
+                      </FontsReadyProvider>
                     </NavigationContainer>
                     <StorageNotice />
                     <ConsentQuestion />

@@ -1,10 +1,12 @@
 // The one gate before the app's first frame: the shipped fonts and the game's own pictures are ready,
 // so no statement is drawn in a stand-in font and no rating button pops in late. On the web the frame does
-// not wait (the page's splash lies over it); what measures text waits for the fonts instead.
-import { useEffect, useState } from 'react';
+// not wait (the page's splash lies over it); what measures text waits for the fonts instead, through
+// `FontsReadyProvider`, whose change redraws only the screens that read it.
+import { useEffect, useState, type ReactNode } from 'react';
 
 import { log } from '../../platform/services';
 import { fontFiles } from '../theme';
+import { FontsReadyContext } from './fontsReady';
 import { firstFrameWaitsForFonts, FONTS_WAIT_MS, preloadFirstFrame } from './index';
 import { useAppFonts } from './startDownloads';
 
@@ -16,14 +18,8 @@ const GAME_IMAGES: readonly number[] = [
   require('../../../assets/images/arrow_right.png'),
 ];
 
-export interface FirstFrame {
-  /** The app may draw. */
-  ready: boolean;
-  /** The fonts are loaded, failed, or were waited for long enough: text may be measured. */
-  fontsReady: boolean;
-}
-
-export function useFirstFrame(): FirstFrame {
+/** The fonts loaded, failed, or waited for long enough (text may be measured); then the game's pictures. */
+function useFontsAndPictures(): { fontsReady: boolean; preloaded: boolean } {
   const [fontsLoaded, fontError] = useAppFonts();
   const [preloaded, setPreloaded] = useState(false);
   const [fontsLate, setFontsLate] = useState(false);
@@ -50,5 +46,23 @@ export function useFirstFrame(): FirstFrame {
       live = false;
     };
   }, [fontsReady]);
-  return { ready: firstFrameWaitsForFonts ? fontsDone && preloaded : true, fontsReady };
+  return { fontsReady, preloaded };
+}
+
+function useGate(): boolean {
+  const { fontsReady, preloaded } = useFontsAndPictures();
+  return fontsReady && preloaded;
+}
+
+/** Whether the app may draw. */
+export const useFirstFrameReady: () => boolean = firstFrameWaitsForFonts ? useGate : () => true;
+
+function WaitingProvider({ children }: { children: ReactNode }) {
+  const { fontsReady } = useFontsAndPictures();
+  return <FontsReadyContext.Provider value={fontsReady}>{children}</FontsReadyContext.Provider>;
+}
+
+/** Tells the screens below whether the fonts are in; past the phones' gate they are. */
+export function FontsReadyProvider({ children }: { children: ReactNode }) {
+  return firstFrameWaitsForFonts ? <>{children}</> : <WaitingProvider>{children}</WaitingProvider>;
 }
