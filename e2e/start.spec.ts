@@ -87,6 +87,17 @@ test.describe('the start on a slow phone', () => {
     expect(frames.filter((f) => f === 'black')).toEqual([]);
     expect(await page.evaluate(() => [...(window as unknown as { splashTransitions: Set<string> }).splashTransitions])).toEqual(['opacity']);
   });
+
+  test('fonts that never arrive hold the home back only a few seconds', async ({ page, server, consoleLog }) => {
+    void server;
+    // Asked for, never answered (the page's load event waits for them too).
+    await page.route('**/*.woff2', () => undefined);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByTestId('pack-bar-play')).toBeVisible({ timeout: 15_000 });
+    expect(consoleLog.lines).toContain('Fonts still loading; drawing without waiting for them');
+    await page.getByTestId('pack-bar-play').click();
+    await expect(page.getByTestId('game-card')).toBeVisible();
+  });
 });
 
 test.describe('German browser', () => {

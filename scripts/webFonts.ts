@@ -1,6 +1,7 @@
 // Makes the web build's fonts (assets/fonts/web/*.woff2) from the TTF files: the text fonts in WOFF2 with
 // the Latin letters and punctuation the two languages use (other characters fall back to the system font),
-// the icon fonts cut down to the glyphs the app draws. Run with `npm run fonts:web` after changing a font or
+// the icon fonts cut down to the glyphs the app draws. Without the hinting instructions, which phones' browsers
+// do not use: a quarter less to download at start. Run with `npm run fonts:web` after changing a font or
 // the glyph list; the files are committed.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -36,7 +37,7 @@ export const webFonts: { source: string; out: string; characters: string }[] = [
 export const webFontsDir = join(root, 'assets/fonts/web');
 
 export function makeWebFont(font: (typeof webFonts)[number]): Promise<Buffer> {
-  return subsetFont(readFileSync(font.source), font.characters, { targetFormat: 'woff2' });
+  return subsetFont(readFileSync(font.source), font.characters, { targetFormat: 'woff2', noHinting: true });
 }
 
 async function main(): Promise<void> {

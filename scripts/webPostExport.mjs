@@ -192,34 +192,34 @@ function renderIcon(svgFile, size) {
  * the script loads and the app starts, and the app takes it away once its own splash has been drawn under
  * it (so no black frame shows between the two). Like the app it sits in the centred column of the app's
  * width, with the app bar's grey at its top, and its picture below the app bar (64 pixels on the web), over
- * the home's background picture.
+ * the home's background picture. Both are the files the app's splash draws (the logo at the 1x the web
+ * draws, the background as its drawing), so the hand-over downloads nothing more and looks the same.
  */
 export function splashMarkup(images, background = []) {
   const one = images.find((i) => !i.includes('@'));
   if (!one) return '';
-  const srcset = images.map((i) => `/${i} ${/@(\d)x\./.exec(i)?.[1] ?? 1}x`).join(', ');
-  // The web build draws pictures at 1x.
-  const bg = background.find((i) => !i.includes('@'));
+  const bg = background.find((i) => i.endsWith('.svg')) ?? background.find((i) => !i.includes('@'));
   return (
     '<div id="page-splash" aria-hidden="true" style="position:fixed;top:0;left:0;right:0;bottom:0;z-index:10;background:#000">' +
     '<div style="position:relative;height:100%;max-width:480px;margin:0 auto">' +
     '<div style="height:64px;background:#424242"></div>' +
     '<div style="position:absolute;top:64px;left:0;right:0;bottom:0;display:flex;align-items:center;justify-content:center;overflow:hidden">' +
     (bg ? `<img src="/${bg}" alt="" fetchpriority="high" style="position:absolute;width:100%;height:100%;object-fit:cover">` : '') +
-    `<img src="/${one}" srcset="${srcset}" width="220" height="220" alt="" style="position:relative"></div></div></div>`
+    `<img src="/${one}" width="220" height="220" alt="" style="position:relative"></div></div></div>`
   );
 }
 
-/** The exported files of one bundled picture (all its densities), e.g. 'ic_splash'. */
+/** The exported files of one bundled picture (all its densities, and its drawing when bundled), e.g. 'ic_splash'. */
 function exportedImages(outDir, name) {
-  const dir = 'assets/assets/images';
-  try {
-    return readdirSync(join(outDir, dir))
-      .filter((n) => new RegExp(`^${name}\\.[0-9a-f]+(@\\dx)?\\.png$`).test(n))
-      .map((n) => `${dir}/${n}`);
-  } catch {
-    return [];
-  }
+  return ['assets/assets/images', 'assets/assets/art'].flatMap((dir) => {
+    try {
+      return readdirSync(join(outDir, dir))
+        .filter((n) => new RegExp(`^${name}\\.[0-9a-f]+((@\\dx)?\\.png|\\.svg)$`).test(n))
+        .map((n) => `${dir}/${n}`);
+    } catch {
+      return [];
+    }
+  });
 }
 
 /** index.html with the manifest, icons, the registration and the plain splash (after the root), once. */

@@ -38,6 +38,23 @@ describe('linkedIndex', () => {
   });
 });
 
+describe('the page\'s splash', () => {
+  function splashMarkup(images: string[], background: string[]): string {
+    const script = `import(${JSON.stringify(moduleUrl)}).then((m) => process.stdout.write(m.splashMarkup(JSON.parse(process.argv[1]), JSON.parse(process.argv[2]))));`;
+    return execFileSync(process.execPath, ['-e', script, JSON.stringify(images), JSON.stringify(background)], { encoding: 'utf8' });
+  }
+  const logo = ['a/ic_splash.1234.png', 'a/ic_splash.1234@2x.png', 'a/ic_splash.1234@3x.png'];
+
+  test.each([
+    ['its drawing when the export has it', ['a/bg.99.png', 'a/bg.99@2x.png', 'b/bg.77.svg'], '/b/bg.77.svg'],
+    ['its 1x rendering otherwise', ['a/bg.99@2x.png', 'a/bg.99.png'], '/a/bg.99.png'],
+  ])('draws the files the app draws: the logo at 1x, the background as %s', (_name, background, bg) => {
+    const html = splashMarkup(logo, background);
+    expect([...html.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1])).toEqual([bg, '/a/ic_splash.1234.png']);
+    expect(html).not.toContain('srcset');
+  });
+});
+
 describe('the finished export', () => {
   // A small export after the post-export step: what its service worker stores at install, and the copies
   // compressed at build beside its files.

@@ -1,5 +1,7 @@
 // Entry: installs the platform services and the handlers of failures, starts the cloud services and takes
 // the players' data over from another copy of the app (a browser tab), waits for both, then shows the root.
+// First, so that the web's downloads are on their way while the rest is set up.
+import './app/firstFrame/start';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';

@@ -18,14 +18,14 @@ import { parseLocaleTag, resolveLanguage } from '../l10n/locale';
 import { log, services } from '../platform/services';
 import { AnalyticsConsent, withCrashReports } from '../util/analyticsConsent';
 import { ConsentQuestion } from '../widget/consent/ConsentQuestion';
-import { useDeviceLanguageTags } from './deviceLanguages';
 import { AppNavigator } from './AppNavigator';
 import { followScreens } from './browserBack';
 import { GestureRoot } from './gestureRoot';
 import { DialogHost } from './DialogHost';
 import { quietWebNotices } from './webNotices';
 import { setDocumentLanguage } from './document';
-import { useFirstFrameReady } from './firstFrame/useFirstFrameReady';
+import { useLocaleTags } from './deviceLocales';
+import { FontsReadyProvider, useFirstFrameReady } from './firstFrame/useFirstFrameReady';
 import { LanguageContext, type LanguageContextValue } from './languageContext';
 import { PaperIcon } from '../widget/icons';
 import { StorageNotice } from './StorageNotice';
@@ -66,7 +66,7 @@ export function languageFor(tags: readonly string[]): LanguageContextValue {
 }
 
 function useDeviceLanguage(): LanguageContextValue {
-  const key = useDeviceLanguageTags();
+  const key = useLocaleTags().join(',');
   return useMemo(() => languageFor(key.split(',').filter(Boolean)), [key]);
 }
 
@@ -109,7 +109,9 @@ export function CorvaleApp() {
                         reportScreen();
                       }}
                     >
-                      <AppNavigator />
+                      <FontsReadyProvider>
+                        <AppNavigator />
+                      </FontsReadyProvider>
                     </NavigationContainer>
                     <StorageNotice />
                     <ConsentQuestion />

@@ -5,6 +5,11 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import type { HideLaunchScreen, HomeShown, KeepLaunchScreen, PreloadFirstFrame } from './types';
 
+// A text drawn before its family is registered stays in the system font, so nothing is drawn before the
+// fonts (local files, read in a moment) are in.
+export const firstFrameWaitsForFonts = true;
+export const FONTS_WAIT_MS: number | undefined = undefined;
+
 export const preloadFirstFrame: PreloadFirstFrame = async (_families, images) => {
   await Asset.loadAsync([...images]).catch(() => undefined);
 };

@@ -10,6 +10,11 @@ function decode(uri: string): Promise<void> {
   return typeof image.decode === 'function' ? image.decode().catch(() => undefined) : Promise.resolve();
 }
 
+// The app draws at once under the page's splash: a late face takes over text already drawn (swap), and
+// the fonts download beside the content instead of before it. The home waits for them, not longer than this.
+export const firstFrameWaitsForFonts = false;
+export const FONTS_WAIT_MS: number | undefined = 5_000;
+
 export const preloadFirstFrame: PreloadFirstFrame = async (families, images) => {
   const fonts = typeof document !== 'undefined' && document.fonts ? document.fonts : undefined;
   await Promise.all([

@@ -7,3 +7,5 @@ export type KeepLaunchScreen = () => void;
 export type HideLaunchScreen = () => void;
 /** Says that the home is shown (its splash gone): the web page then starts its background work. */
 export type HomeShown = () => void;
+/** The app's fonts as a hook: loaded, and the failure when they could not be. */
+export type UseAppFonts = () => [boolean, Error | null];

@@ -8,6 +8,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { focusOn } from '../../app/focus';
 import { useFocusLanding } from '../../app/focus/dialogFocus';
 import { hideLaunchScreen, homeShown } from '../../app/firstFrame';
+import { useFontsReady } from '../../app/firstFrame/fontsReady';
 import { useAppBar, useBlocContext, useDataContextValue, useTexts } from '../../app/hooks';
 import { colors } from '../../app/theme';
 import { LoadStatus } from '../../bloc/home';
@@ -18,6 +19,7 @@ import { AppImage, prefetchImage } from '../../widget/image/AppImage';
 import { assetAddress } from '../../widget/image/imageSource';
 import { PackBar } from '../../widget/packBar/PackBar';
 import { PlayersEntry } from '../../widget/players/PlayersEntry';
+import { HomeBackground } from './background';
 import { GroupView } from './GroupView';
 import { HomeMenu, type Choice } from './HomeMenu';
 
@@ -70,10 +72,12 @@ export function HomePage() {
   }, []);
   const menu = useCallback(() => <HomeMenu onSelect={select} />, [select]);
   useAppBar({ title: texts.appTitle, right: menu });
+  const fontsReady = useFontsReady();
 
   // An earlier loading's 10-second wait can end after a new loading has cleared the layout: keep the
-  // splash until there is a layout to show.
-  return <HomeBody ready={page.status === LoadStatus.ready && page.home !== undefined} home={page.home} />;
+  // splash until there is a layout to show. The tiles fit their names in the app's fonts (the web loads
+  // them beside the content).
+  return <HomeBody ready={page.status === LoadStatus.ready && page.home !== undefined && fontsReady} home={page.home} fontsReady={fontsReady} />;
 }
 
 // The browser has no native driver: an animated value would redraw both views from JavaScript on every frame
@@ -85,8 +89,14 @@ const fadeTransition = {
   transitionTimingFunction: 'ease-in-out',
 } as unknown as ViewStyle;
 
-function HomeBody({ ready, home }: { ready: boolean; home: Home | undefined }) {
+function HomeBody({ ready, home, fontsReady }: { ready: boolean; home: Home | undefined; fontsReady: boolean }) {
   const texts = useTexts();
+  // The launch picture gives way once this splash is drawn in the app's fonts (the app bar's title), or
+  // after a while should its picture never report.
+  const [splashDrawn, setSplashDrawn] = useState(false);
+  useEffect(() => {
+    if (splashDrawn && fontsReady) hideLaunchScreen();
+  }, [splashDrawn, fontsReady]);
   const [homeOpacity] = useState(() => new Animated.Value(0));
   const [splashOpacity] = useState(() => new Animated.Value(1));
   // Once faded out the splash leaves the tree, so nothing invisible lies over the home content.
@@ -111,7 +121,6 @@ function HomeBody({ ready, home }: { ready: boolean; home: Home | undefined }) {
   useEffect(() => {
     if (splashGone) homeShown();
   }, [splashGone]);
-  // The launch picture gives way once this splash is drawn, or after a while should its picture never report.
   useEffect(() => {
     const timer = setTimeout(hideLaunchScreen, LAUNCH_SCREEN_MAX_MS);
     return () => clearTimeout(timer);
@@ -121,7 +130,7 @@ function HomeBody({ ready, home }: { ready: boolean; home: Home | undefined }) {
   // home then fades in over it without the background's picture appearing anew.
   return (
     <View style={styles.page}>
-      <AppImage address={assetAddress('assets/images/bg.png')} style={StyleSheet.absoluteFill} contentFit="cover" eager />
+      <HomeBackground />
       <Animated.View style={[StyleSheet.absoluteFill, fadeByStyle ? [{ opacity: ready ? 1 : 0 }, fadeTransition] : { opacity: homeOpacity }]} pointerEvents={ready ? 'auto' : 'none'}>
         {ready ? <HomeContent home={home} /> : <View />}
       </Animated.View>
@@ -135,7 +144,7 @@ function HomeBody({ ready, home }: { ready: boolean; home: Home | undefined }) {
             address={assetAddress('assets/images/ic_splash.png')}
             style={styles.splashImage}
             eager
-            onDone={hideLaunchScreen}
+            onDone={() => setSplashDrawn(true)}
             accessibilityLabel={ready ? undefined : texts.splashLabel}
           />
         </Animated.View>

@@ -1,0 +1,4 @@
+// Imported first by the entry, so that the web's downloads for the home begin before the rest of the app is set up.
+import { startDownloads } from './startDownloads';
+
+void startDownloads();

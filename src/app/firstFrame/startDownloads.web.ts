@@ -1,0 +1,48 @@
+// Browser (twin of startDownloads.ts): what the home needs from the network is asked for as the script starts,
+// before the app's modules are set up and drawn, while the link would be idle: on a first visit the content
+// shipped with the app, which the local phase reads, and the fonts, which the home's drawing waits for. (Asked
+// for later, the fonts' set-up also searches every style rule the app has added by then.) A page under the
+// service worker has been here before: its content is stored. The first frame's hook and the local phase wait
+// on these same loads.
+import { loadAsync } from 'expo-font';
+import { useEffect, useState } from 'react';
+
+import { resolveLanguage } from '../../l10n/locale';
+import { assets } from '../../platform/assets';
+import { localeTags } from '../deviceLocales';
+import { fontFiles } from '../fontFiles';
+import type { UseAppFonts } from './types';
+
+const SHIPPED = ['assets/json/talvos_{lang}.json', 'assets/json/lists_{lang}.json', 'assets/json/home_{lang}.json'];
+
+function shippedContent(): void {
+  if (typeof navigator === 'undefined' || navigator.serviceWorker?.controller) return;
+  const language = resolveLanguage(localeTags());
+  for (const path of SHIPPED) assets.loadString(path.replace('{lang}', language)).catch(() => undefined);
+}
+
+let fonts: Promise<void> | undefined;
+
+export function startDownloads(): Promise<void> {
+  if (!fonts) {
+    fonts = loadAsync(fontFiles);
+    fonts.catch(() => undefined);
+    shippedContent();
+  }
+  return fonts;
+}
+
+export const useAppFonts: UseAppFonts = () => {
+  const [state, setState] = useState<[boolean, Error | null]>([false, null]);
+  useEffect(() => {
+    let live = true;
+    startDownloads().then(
+      () => live && setState([true, null]),
+      (e: unknown) => live && setState([false, e instanceof Error ? e : new Error(String(e))]),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return state;
+};
