@@ -17,6 +17,8 @@ import { requireDefaultPacks, requireStatements } from './usableContent';
 
 export type ContentKind = 'statements' | 'lists' | 'home';
 
+const FAILURES: Record<ContentKind, string> = { statements: 'Failed to load Talvos', lists: 'Failed to load Talvos', home: 'Failed to load Home' };
+
 /** The cached copy of the content, which a 304 answer refers to. */
 export interface CachedContent {
   /** The entity tag the cached copy of `kind` was answered with, if known. */
@@ -38,7 +40,7 @@ export class ApiProvider {
   ) {}
 
   fetchTalvos(): Promise<Talvo[]> {
-    return this.fetchParsed('statements', 'Failed to load Talvos', true, (text) => {
+    return this.fetchParsed('statements', FAILURES.statements, true, (text) => {
       const talvos = this.parseTalvos(text);
       requireStatements(talvos, 'Failed to load Talvos');
       return talvos;
@@ -46,7 +48,7 @@ export class ApiProvider {
   }
 
   fetchPacks(statements: readonly Talvo[]): Promise<Pack[]> {
-    return this.fetchParsed('lists', 'Failed to load Talvos', false, (text) => {
+    return this.fetchParsed('lists', FAILURES.lists, false, (text) => {
       const packs = this.parsePacks(text, statements);
       requireDefaultPacks(packs, 'Failed to load Talvos');
       return packs;
@@ -54,7 +56,7 @@ export class ApiProvider {
   }
 
   fetchHome(packs: readonly Pack[]): Promise<Home> {
-    return this.fetchParsed('home', 'Failed to load Home', false, (text) => this.parseHome(text, packs));
+    return this.fetchParsed('home', FAILURES.home, false, (text) => this.parseHome(text, packs));
   }
 
   parseTalvos(text: string): Talvo[] {
@@ -69,9 +71,28 @@ export class ApiProvider {
     return Home.fromJson(asObject(decodeJson(text), 'home'), packs);
   }
 
+  /**
+   * Sends the three requests at once, so a start waits one round trip for them instead of three; each is
+   * still read in its turn, the packs after the statements and the home after the packs.
+   */
+  prefetch(): void {
+    for (const kind of ['statements', 'lists', 'home'] as const) {
+      if (this.sent.has(kind)) continue;
+      const answer = this.fetch(kind, FAILURES[kind], kind === 'statements', true);
+      // Read (and its failure reported) when its turn comes; a phase that fails before then leaves it unread.
+      answer.catch(() => undefined);
+      this.sent.set(kind, answer);
+    }
+  }
+
+  /** The conditional requests sent ahead by `prefetch`, by kind; each is taken once. */
+  private readonly sent = new Map<ContentKind, Promise<string>>();
+
   /** A cached copy that no longer reads is asked for whole, so a damaged cache cannot block every update. */
   private async fetchParsed<T>(kind: ContentKind, failure: string, logAddress: boolean, parse: (text: string) => T): Promise<T> {
-    const text = await this.fetch(kind, failure, logAddress, true);
+    const early = this.sent.get(kind);
+    this.sent.delete(kind);
+    const text = await (early ?? this.fetch(kind, failure, logAddress, true));
     if (!this.unchanged.has(kind)) return parse(text);
     try {
       return parse(text);

@@ -180,6 +180,46 @@ describe('remote phase', () => {
   );
 });
 
+describe('the three requests of a download', () => {
+  /** A server that answers nothing until all three requests have come, then each in the order given. */
+  function heldUntilAll(order: string[], fail?: string) {
+    const waiting = new Map<string, () => void>();
+    return (r: HttpRequest): Promise<HttpResponse> => {
+      const [, kind] = /\/(statements|lists|home)\//.exec(r.url) ?? [];
+      return new Promise((resolve) => {
+        waiting.set(kind, () => resolve(kind === fail ? textResponse(500, '') : serverAnswer(r)));
+        if (waiting.size === 3) for (const k of order) waiting.get(k)!();
+      });
+    };
+  }
+
+  test.each([
+    ['in order', ['statements', 'lists', 'home']],
+    ['the home first', ['home', 'lists', 'statements']],
+  ])('go out together and are read in their turn (answers %s)', async (_, order) => {
+    const dp = start();
+    fakes.http.handler = heldUntilAll(order);
+    await dp.loadLocal();
+    await dp.loadRemote();
+    expect(fakes.http.requests.map((r) => /\/(statements|lists|home)\//.exec(r.url)![1])).toEqual(['statements', 'lists', 'home']);
+    expect(dp.home!.name).toBe('server-en');
+    expect(dp.talvos![0].content).toBe('server-en remote_1');
+  });
+
+  test.each([
+    ['statements', 'Failed to load Talvos'],
+    ['home', 'Failed to load Home'],
+  ])('a failed %s answer fails the download and leaves the content in use', async (kind, message) => {
+    const dp = start();
+    fakes.http.handler = heldUntilAll(['statements', 'lists', 'home'], kind);
+    await dp.loadLocal();
+    const talvos = dp.talvos;
+    await expect(dp.loadRemote()).rejects.toThrow(message);
+    expect(dp.talvos).toBe(talvos);
+    expect(dp.home!.name).toBe('asset-en');
+  });
+});
+
 describe('a warm start against unchanged content', () => {
   /** The server with entity tags: the tag is the text itself, shortened; a matching If-None-Match gets 304. */
   let served: Record<string, string>;

@@ -132,6 +132,7 @@ export class DataProvider {
     const lang = currentLanguage();
     const cached = this.contentCache.cachedContent(lang);
     const api = new ApiProvider(`${contentServerUrl}/appsync/`, cached);
+    api.prefetch();
     log('Loading from remote1');
     const talvos = await api.fetchTalvos();
     log('Loading from remote2');
