@@ -52,9 +52,11 @@ describe('KeptFiles', () => {
     const stream = whole(now);
     expect(kept.payload(stream, now.tag, now.size)).toBe(stream);
     await kept.settled();
-    expect(String(kept.payload(whole(now), now.tag, now.size))).toBe('newer');
+    const again = whole(now);
+    expect(String(kept.payload(again, now.tag, now.size))).toBe('newer');
     expect(kept.bytes).toBe(now.size);
     await close(stream);
+    await close(again);
   });
 
   test.each([
