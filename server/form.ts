@@ -121,6 +121,11 @@ export function parseForm(body: Buffer, contentType: string): FormFields {
   const fields: FormFields = Object.create(null) as FormFields;
   let count = 0;
   for (let start = 0; start < text.length; ) {
+    // A run of separators holds only empty fields: stepped over a byte at a time, without a search each.
+    if (text.charCodeAt(start) === 38 /* & */) {
+      start += 1;
+      continue;
+    }
     let end = text.indexOf('&', start);
     if (end < 0) end = text.length;
     if (end > start) {
