@@ -10,7 +10,7 @@ import { writeFileSync } from 'node:fs';
 import type { Flags, Result } from 'lighthouse';
 
 import { chromiumArgs, chromiumPath } from '../e2e/support/env';
-import { benchExport, cleanup, median, note as noteOf, startServerChild } from './webSupport';
+import { benchExport, cleanup, median, note as noteOf, runMain, startServerChild, stopAfter } from './webSupport';
 
 const note = (text: string) => noteOf('lighthouse', text);
 const figure = (name: string, value: number, unit: string) => console.log(`lighthouse ${name}: ${value} ${unit}`);
@@ -30,10 +30,7 @@ async function main() {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const puppeteer = await import('puppeteer-core');
-  const guard = setTimeout(() => {
-    note(`took longer than ${limitMs / 1000} s; stopping`);
-    void cleanup().finally(() => process.exit(1));
-  }, limitMs);
+  const stopGuard = stopAfter('lighthouse', limitMs);
   const server = await startServerChild(port);
   const home = `${server.url}/`;
   const flags = ['--headless=new', ...chromiumArgs];
@@ -136,14 +133,10 @@ async function main() {
     }
     figure('within goals', met ? 1 : 0, 'bool');
   } finally {
-    clearTimeout(guard);
+    stopGuard();
     await server.stop();
     await cleanup();
   }
 }
 
-main().catch(async (e: unknown) => {
-  console.error(e);
-  await cleanup();
-  process.exit(1);
-});
+runMain(main);

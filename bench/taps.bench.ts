@@ -12,7 +12,7 @@
 import { chromium, devices, type Browser, type Page } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath } from '../e2e/support/env';
-import { benchExport, cleanup, grownContent, median, note as noteOf, percentile, startServerChild } from './webSupport';
+import { benchExport, cleanup, grownContent, median, note as noteOf, percentile, runMain, startServerChild, stopAfter } from './webSupport';
 
 const taps = Number(process.env.BENCH_TAPS || 300);
 /** Every how many taps one goes to a rating button instead of the card (G, PG, R in turn). */
@@ -249,10 +249,7 @@ function clickTiming(m: Measured, events: Seen['events']): number {
 
 async function main() {
   const port = await benchExport('taps');
-  const guard = setTimeout(() => {
-    note(`took longer than ${measureLimitMs / 1000} s; stopping`);
-    void cleanup().finally(() => process.exit(1));
-  }, measureLimitMs);
+  const stopGuard = stopAfter('taps', measureLimitMs);
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
@@ -296,18 +293,10 @@ async function main() {
     }
     figure('openings within goal', openingsMet ? 1 : 0, 'bool');
   } finally {
-    clearTimeout(guard);
+    stopGuard();
     await browser?.close().catch(() => undefined);
     await cleanup();
   }
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => void cleanup().finally(() => process.exit(1)));
-}
-
-main().catch(async (e: unknown) => {
-  console.error(e);
-  await cleanup();
-  process.exit(1);
-});
+runMain(main);

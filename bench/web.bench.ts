@@ -25,7 +25,9 @@ import {
   freePort,
   median,
   note as noteOf,
+  runMain,
   startServerChild,
+  stopAfter,
   type CountingProxy,
 } from './webSupport';
 
@@ -245,10 +247,7 @@ async function startRun(browser: Browser, url: string, link: CountingProxy): Pro
 async function main() {
   const port = await benchExport('web');
   reportSize();
-  const guard = setTimeout(() => {
-    note(`took longer than ${measureLimitMs / 1000} s; stopping`);
-    void cleanup().finally(() => process.exit(1));
-  }, measureLimitMs);
+  const stopGuard = stopAfter('web', measureLimitMs);
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
@@ -287,18 +286,10 @@ async function main() {
     figure('warm transfer within 5 KB', Math.max(...results.map((r) => r.warm.bytes)) <= WARM_GOAL ? 1 : 0, 'bool');
     figure('cold transfer within 1 MB', Math.max(...results.map((r) => r.cold.bytes)) <= COLD_GOAL ? 1 : 0, 'bool');
   } finally {
-    clearTimeout(guard);
+    stopGuard();
     await browser?.close().catch(() => undefined);
     await cleanup();
   }
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => void cleanup().finally(() => process.exit(1)));
-}
-
-main().catch(async (e: unknown) => {
-  console.error(e);
-  await cleanup();
-  process.exit(1);
-});
+runMain(main);

@@ -236,6 +236,30 @@ export async function cleanup(): Promise<void> {
   tempDirs.clear();
 }
 
+/**
+ * Stops the bench (and what it started) once it has run `limitMs` from now, so a browser that hangs fails the
+ * run instead of holding it forever; gives the function that calls that off.
+ */
+export function stopAfter(bench: string, limitMs: number): () => void {
+  const guard = setTimeout(() => {
+    note(bench, `took longer than ${limitMs / 1000} s; stopping`);
+    void cleanup().finally(() => process.exit(1));
+  }, limitMs);
+  return () => clearTimeout(guard);
+}
+
+/** Runs a bench's main; a failure, Ctrl-C or a stop stops what it started and exits with 1. */
+export function runMain(main: () => Promise<void>): void {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void cleanup().finally(() => process.exit(1)));
+  }
+  main().catch(async (e: unknown) => {
+    console.error(e);
+    await cleanup();
+    process.exit(1);
+  });
+}
+
 // Whatever is left goes on the way out.
 process.on('exit', () => {
   for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');

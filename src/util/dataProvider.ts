@@ -12,6 +12,7 @@ import { Home } from '../model/home';
 import type { JsonValue } from '../model/json';
 import { packsFromJson, type Pack } from '../model/pack';
 import { Talvo } from '../model/talvo';
+import { shippedContentPaths } from '../platform/assets/paths';
 import { log, services } from '../platform/services';
 import { contentServerUrl } from '../settings';
 import { ApiProvider, type ContentKind } from './apiProvider';
@@ -34,15 +35,11 @@ export { OWN_PACK_ID } from './dataProvider/ownStatements';
 const CACHE_TALVOS = CACHE_FILES.statements;
 const CACHE_PACKS = CACHE_FILES.lists;
 const CACHE_HOME = CACHE_FILES.home;
-const ASSET_TALVOS = 'assets/json/talvos_{lang}.json';
-const ASSET_PACKS = 'assets/json/lists_{lang}.json';
-const ASSET_HOME = 'assets/json/home_{lang}.json';
-const ASSET_FILES: Record<ContentKind, string> = { statements: ASSET_TALVOS, lists: ASSET_PACKS, home: ASSET_HOME };
-const KINDS = Object.keys(ASSET_FILES) as ContentKind[];
+const KINDS: readonly ContentKind[] = ['statements', 'lists', 'home'];
 
 const shipped: ShippedContent = {
-  tag: (kind, lang) => services().assets.tag(fill(ASSET_FILES[kind], lang)),
-  text: (kind, lang) => services().assets.loadString(fill(ASSET_FILES[kind], lang)),
+  tag: (kind, lang) => services().assets.tag(shippedContentPaths(lang)[kind]),
+  text: (kind, lang) => services().assets.loadString(shippedContentPaths(lang)[kind]),
 };
 
 /** Where the content in use came from: the server (through the cache or a download), or the app itself. */
@@ -204,10 +201,11 @@ export class DataProvider {
 
   private async readAssets(lang: string): Promise<Content> {
     // The three files are read side by side (on the web each is a download); each is parsed when its turn comes.
-    for (const kind of KINDS) services().assets.loadString(fill(ASSET_FILES[kind], lang)).catch(() => undefined);
-    const talvos = this.loadTalvos(await this.jsonProvider.loadListFromAsset(fill(ASSET_TALVOS, lang)));
-    const packs = this.loadPacks(await this.jsonProvider.loadListFromAsset(fill(ASSET_PACKS, lang)), talvos);
-    const home = Home.fromJson(await this.jsonProvider.loadDataFromAsset(fill(ASSET_HOME, lang)), packs);
+    const paths = shippedContentPaths(lang);
+    for (const kind of KINDS) services().assets.loadString(paths[kind]).catch(() => undefined);
+    const talvos = this.loadTalvos(await this.jsonProvider.loadListFromAsset(paths.statements));
+    const packs = this.loadPacks(await this.jsonProvider.loadListFromAsset(paths.lists), talvos);
+    const home = Home.fromJson(await this.jsonProvider.loadDataFromAsset(paths.home), packs);
     return { talvos, packs, home };
   }
 

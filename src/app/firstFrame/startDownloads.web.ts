@@ -9,16 +9,15 @@ import { useEffect, useState } from 'react';
 
 import { resolveLanguage } from '../../l10n/locale';
 import { assets } from '../../platform/assets';
+import { shippedContentPaths } from '../../platform/assets/paths';
 import { localeTags } from '../deviceLocales';
 import { fontFiles } from '../fontFiles';
 import type { UseAppFonts } from './types';
 
-const SHIPPED = ['assets/json/talvos_{lang}.json', 'assets/json/lists_{lang}.json', 'assets/json/home_{lang}.json'];
-
 function shippedContent(): void {
   if (typeof navigator === 'undefined' || navigator.serviceWorker?.controller) return;
   const language = resolveLanguage(localeTags());
-  for (const path of SHIPPED) assets.loadString(path.replace('{lang}', language)).catch(() => undefined);
+  for (const path of Object.values(shippedContentPaths(language))) assets.loadString(path).catch(() => undefined);
 }
 
 let fonts: Promise<void> | undefined;
