@@ -93,6 +93,7 @@ describe('a 304 answer', () => {
       expect(res.headers.etag).toBe(full.headers.etag);
       expect(res.headers['cache-control']).toBe(full.headers['cache-control']);
       expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+      expectSecurityHeadersOnlyOnFull(full, res);
     },
   );
 
@@ -106,8 +107,17 @@ describe('a 304 answer', () => {
     expect(res.headers['content-length']).toBeUndefined();
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.headers['cache-control']).toBe(immutableCache);
+    expectSecurityHeadersOnlyOnFull(full, res);
   });
 });
+
+/** The client's stored copy keeps the full answer's security headers; the 304 leaves them out. */
+function expectSecurityHeadersOnlyOnFull(full: Raw, unchanged: Raw) {
+  for (const name of ['content-security-policy', 'x-content-type-options', 'cross-origin-resource-policy', 'referrer-policy']) {
+    expect(full.headers[name]).toBeDefined();
+    expect(unchanged.headers[name]).toBeUndefined();
+  }
+}
 
 describe('matchesTag', () => {
   test.each([

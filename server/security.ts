@@ -142,6 +142,14 @@ function registerHelmet(app: FastifyInstance, site: HelmetOptions) {
     for (const [name, value] of request.routeOptions.config.securityHeaders ?? siteHeaders) response.setHeader(name, value);
     done();
   });
+  // A 304 updates the copy the client holds, which keeps the full answer's security headers: sending them
+  // again only costs bytes on every unchanged start (the content's checks and the worker's update check).
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (reply.statusCode === 304) {
+      for (const [name] of request.routeOptions.config.securityHeaders ?? siteHeaders) reply.raw.removeHeader(name);
+    }
+    done(null, payload);
+  });
 }
 
 /** Form pages whose POST may come with the Origin "null" (from the app's sandboxed frame) and a form token. */
