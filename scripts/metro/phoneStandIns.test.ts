@@ -1,0 +1,225 @@
+// The phones' stand-ins for parts of libraries (scripts/metro/phoneStandIns.js) must do what the parts they
+// replace do for the callers they serve: a name or a value they leave out would be undefined at run time, not
+// an error at build time.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+
+import StackTrace from 'stacktrace-js';
+
+import standIn from './stacktraceOffline.phone.js';
+
+const root = join(__dirname, '..', '..');
+const modules = join(root, 'node_modules');
+const read = (file: string) => readFileSync(file, 'utf8');
+const { byFile, byRequest, resolvePhone } = require('./phoneStandIns.js');
+
+function files(dir: string, ext: RegExp): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const at = join(dir, e.name);
+    if (e.isDirectory()) return e.name === 'node_modules' || e.name === '__tests__' ? [] : files(at, ext);
+    return ext.test(e.name) && !/\.(test|d)\.[jt]sx?$/.test(e.name) ? [at] : [];
+  });
+}
+
+/** The sources of the import and export statements of a file, with what each takes. */
+function imports(code: string): { from: string; what: string }[] {
+  return [...code.matchAll(/(?:import|export)\s*([^'";]*?)\s*from\s*'([^']+)'/g)].map(([, what, from]) => ({ from, what }));
+}
+
+describe('the resolver of the phone bundles', () => {
+  const context = (origin: string) => ({ originModulePath: join(root, origin) });
+  const passed = { type: 'sourceFile', filePath: join(modules, 'x', 'index.js') };
+
+  test.each([
+    ['stacktrace-js', 'node_modules/@react-native-firebase/crashlytics/dist/module/index.js', 'stacktraceOffline.phone.js'],
+    ['regenerator-runtime/runtime', 'node_modules/react-native/Libraries/Core/setUpRegeneratorRuntime.js', 'regeneratorRuntime.phone.js'],
+    ['react-native-screens', 'node_modules/@react-navigation/stack/lib/module/views/Screens.js', 'screensEntry.phone.js'],
+  ])('answers %s from %s with its stand-in', (name, origin, file) => {
+    expect(resolvePhone(context(origin), name, () => passed)).toEqual({ type: 'sourceFile', filePath: join(__dirname, file) });
+  });
+
+  test.each([
+    ['stacktrace-js', 'src/app/CorvaleApp.tsx'],
+    ['react-native-screens', 'src/app/AppNavigator.tsx'],
+    ['react-native-screens', 'node_modules/@react-navigation/stackish/index.js'],
+    ['regenerator-runtime/runtime', 'node_modules/some-library/index.js'],
+  ])('leaves %s from %s to the normal resolution', (name, origin) => {
+    expect(resolvePhone(context(origin), name, () => passed)).toBe(passed);
+  });
+
+  test.each([
+    [join(modules, 'rxjs', 'dist', 'esm5', 'internal', 'Subject.js'), join(modules, 'rxjs', 'dist', 'esm', 'internal', 'Subject.js')],
+    [join(modules, 'react-native-paper', 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js'), join(__dirname, 'paperColors.phone.js')],
+    [join(modules, 'react-native-paper', 'lib', 'module', 'styles', 'themes', 'v3', 'tokens.js'), undefined],
+  ])('swaps the resolved %s', (file, swapped) => {
+    const resolution = { type: 'sourceFile', filePath: file };
+    expect(resolvePhone(context('src/app/CorvaleApp.tsx'), 'x', () => resolution)).toEqual(swapped ? { type: 'sourceFile', filePath: swapped } : resolution);
+  });
+
+  test('passes on what is not a source file', () => {
+    const empty = { type: 'empty' };
+    expect(resolvePhone(context('src/app/CorvaleApp.tsx'), 'x', () => empty)).toBe(empty);
+  });
+
+  test('names stand-ins that exist', () => {
+    for (const { to } of byRequest) expect(statSync(to).isFile()).toBe(true);
+    expect(byFile.length).toBeGreaterThan(0);
+  });
+});
+
+describe("stacktrace-js as Crashlytics calls it, offline", () => {
+  const hermes = [
+    'Error: the statements could not be read',
+    '    at readStatements (address at index.android.bundle:1:402311)',
+    '    at anonymous (address at index.android.bundle:1:99821)',
+    '    at StackTrace$$GenerateError (address at index.android.bundle:1:5)',
+    '    at apply (native)',
+  ].join('\n');
+  const v8 = ['TypeError: x is not a function', '    at Object.<anonymous> (/app/main.js:10:5)', '    at run (node:internal/modules:1:2)'].join('\n');
+  const withStack = (stack: string, message = 'failed') => Object.assign(new Error(message), { stack });
+
+  test.each([
+    ['a Hermes stack', withStack(hermes), { offline: true }],
+    ['a V8 stack', withStack(v8), { offline: true }],
+    ['a filter of its own', withStack(hermes), { offline: true, filter: (f: { lineNumber?: number }) => f.lineNumber === 1 }],
+    ['no filter at all', withStack(hermes), { offline: true, filter: undefined }],
+    ['a frame from a data: address', withStack('Error: x\n    at f (data:text/javascript,1:1:1)'), { offline: true }],
+    ['a stack of no known shape', withStack('nothing to read here'), { offline: true }],
+  ])('gives the frames the library gives for %s', async (_what, error, opts) => {
+    const expected = await StackTrace.fromError(error, opts);
+    expect(expected.length).toBeGreaterThan(0);
+    await expect(standIn.fromError(error, opts)).resolves.toEqual(expected);
+  });
+
+  test('fails as the library fails for an error without a stack', async () => {
+    const error = Object.assign(new Error('failed'), { stack: undefined });
+    await expect(StackTrace.fromError(error, { offline: true })).rejects.toThrow();
+    await expect(standIn.fromError(error, { offline: true })).rejects.toThrow();
+  });
+
+  test('refuses to look sources up on the network', async () => {
+    await expect(standIn.fromError(withStack(hermes), {})).rejects.toThrow(/offline/);
+    await expect(standIn.fromError(withStack(hermes))).rejects.toThrow(/offline/);
+  });
+
+  test('is asked for nothing else: every call of Crashlytics is fromError, offline', () => {
+    const crashlytics = files(join(modules, '@react-native-firebase', 'crashlytics', 'dist', 'module'), /\.js$/);
+    const calls = crashlytics.flatMap((f) => [...read(f).matchAll(/StackTrace\.(\w+)\(\s*\w+,\s*\{\s*([^}]*)\}/g)]);
+    const uses = crashlytics.flatMap((f) => [...read(f).matchAll(/StackTrace\b(?!\.fromError\(\s*\w+,\s*\{\s*offline: true\s*\})/g)]);
+    expect(calls.map(([, method, options]) => [method, options.trim()])).toEqual(calls.map(() => ['fromError', 'offline: true']));
+    expect(calls.length).toBeGreaterThan(0);
+    // Besides those calls: the default import, in each file that makes them.
+    const importing = crashlytics.filter((f) => /import StackTrace from 'stacktrace-js';/.test(read(f)));
+    expect(uses.length).toBe(importing.length);
+  });
+});
+
+describe("React Native's regenerator set-up", () => {
+  test('asks for the runtime only for an engine without native generators', () => {
+    const code = read(join(modules, 'react-native', 'Libraries', 'Core', 'setUpRegeneratorRuntime.js'));
+    expect(code).toMatch(/hasNativeGenerator = hasNativeConstructor\(\s*function\* \(\) \{\},\s*'GeneratorFunction',?\s*\)/);
+    const guarded = code.slice(code.indexOf('if (!hasNativeGenerator) {'));
+    expect(code.indexOf('if (!hasNativeGenerator) {')).toBeGreaterThan(0);
+    expect(code.match(/require\('regenerator-runtime\/runtime'\)/g)).toHaveLength(1);
+    expect(guarded).toContain("require('regenerator-runtime/runtime')");
+  });
+
+  test('finds no runtime on phones, and says why', () => {
+    expect(() => require('./regeneratorRuntime.phone.js')).toThrow(/Hermes runs generators itself/);
+  });
+});
+
+describe("the stack navigator's entry to react-native-screens", () => {
+  const library = join(modules, 'react-native-screens', 'src');
+  const entry = read(join(__dirname, 'screensEntry.phone.js'));
+
+  test('gives each component the stack takes from the library', () => {
+    const navigation = files(join(modules, '@react-navigation'), /\.js$/).filter((f) => f.includes(`${join('lib', 'module')}`));
+    const users = navigation.filter((f) => /['"]react-native-screens['"]/.test(read(f)));
+    expect(users.map((f) => relative(modules, f))).toEqual([join('@react-navigation', 'stack', 'lib', 'module', 'views', 'Screens.js')]);
+    const code = read(users[0]);
+    expect(code).toMatch(/Screens = require\('react-native-screens'\);/);
+    const wanted = new Set([...code.matchAll(/\bScreens\.([A-Z]\w*)/g)].map((m) => m[1]));
+    const offered = new Set([...entry.matchAll(/export \{ default as (\w+) \}/g)].map((m) => m[1]));
+    expect([...wanted].sort()).toEqual([...offered].sort());
+  });
+
+  test('takes them from the files the index takes them from, and loads the native module as it does', () => {
+    const index = read(join(library, 'index.tsx'));
+    for (const [, name, from] of entry.matchAll(/export \{ default as (\w+) \} from 'react-native-screens\/src\/([^']+)'/g)) {
+      expect(index).toMatch(new RegExp(`default as ${name},?\\s*(\\w+,\\s*)*\\}? from '\\./${from}'`));
+    }
+    expect(index).toContain("import './fabric/NativeScreensModule';");
+    expect(entry).toContain("import 'react-native-screens/src/fabric/NativeScreensModule';");
+    // No file of the app imports the library itself.
+    expect(files(join(root, 'src'), /\.tsx?$/).filter((f) => read(f).includes('react-native-screens'))).toEqual([]);
+  });
+});
+
+describe("rxjs's ES2015 build on phones", () => {
+  const build = (name: string) => join(modules, 'rxjs', 'dist', name, 'internal');
+  const asked = files(join(root, 'src'), /\.tsx?$/).flatMap((f) =>
+    imports(read(f))
+      .filter((i) => i.from.startsWith('rxjs/internal/') && !i.what.startsWith('type '))
+      .map((i) => i.from.slice('rxjs/internal/'.length)),
+  );
+
+  /** Every file an entry of a build loads, through its relative imports. */
+  function graph(entry: string, seen = new Set<string>()): Set<string> {
+    if (seen.has(entry)) return seen;
+    seen.add(entry);
+    for (const { from } of imports(read(entry))) if (from.startsWith('.')) graph(resolve(dirname(entry), from) + (from.endsWith('.js') ? '' : '.js'), seen);
+    return seen;
+  }
+
+  test.each([...new Set(asked)])('has %s, with the same exports as the ES5 build and no tslib', (name) => {
+    const exported = (file: string) =>
+      [...read(file).matchAll(/export (?:class|function|const|var) (\w+)|export \{([^}]*)\}(?! from)/g)]
+        .flatMap((m) => (m[1] ? [m[1]] : m[2].split(',').map((n) => n.trim())))
+        .sort();
+    const es5 = join(build('esm5'), `${name}.js`);
+    const es2015 = join(build('esm'), `${name}.js`);
+    expect(exported(es2015)).toEqual(exported(es5));
+    expect(exported(es2015).length).toBeGreaterThan(0);
+    const loaded = [...graph(es2015)];
+    expect(loaded.length).toBeGreaterThan(3);
+    expect(loaded.every((f) => f.startsWith(build('esm')))).toBe(true);
+    expect(loaded.filter((f) => imports(read(f)).some((i) => i.from === 'tslib'))).toEqual([]);
+  });
+
+  test('is what the app asks for', () => {
+    expect(asked.length).toBeGreaterThan(0);
+  });
+});
+
+describe("paper's MD2 colours on phones", () => {
+  const paper = join(modules, 'react-native-paper', 'lib', 'module');
+  const palette = join(paper, 'styles', 'themes', 'v2', 'colors.js');
+  const colours = (file: string) => new Map([...read(file).matchAll(/^export const (\w+) = '([^']+)';$/gm)].map((m) => [m[1], m[2]]));
+
+  /** The colours each part of paper imports from the palette: named, or read off a namespace import. */
+  const wanted = files(paper, /\.js$/).flatMap((file) =>
+    imports(read(file))
+      .filter((i) => i.from.startsWith('.') && resolve(dirname(file), i.from) + '.js' === palette)
+      .flatMap((i) => {
+        const namespace = /^\* as (\w+)$/.exec(i.what);
+        if (!namespace) return i.what.replace(/[{}]/g, '').split(',').map((n) => ({ file, name: n.trim().split(/\s+as\s+/)[0] }));
+        // The index re-exports the palette for the app, which phones never load (paper's parts are imported
+        // one by one there).
+        if (file === join(paper, 'index.js')) return [];
+        return [...read(file).matchAll(new RegExp(`\\b${namespace[1]}\\.(\\w+)`, 'g'))].map((m) => ({ file, name: m[1] }));
+      }),
+  );
+
+  test('offers every colour a part of paper takes, with its value', () => {
+    const real = colours(palette);
+    const offered = colours(join(__dirname, 'paperColors.phone.js'));
+    expect(wanted.length).toBeGreaterThan(10);
+    expect(wanted.filter(({ name }) => offered.get(name) !== real.get(name) || !real.has(name))).toEqual([]);
+    expect([...offered.keys()].filter((name) => !wanted.some((w) => w.name === name))).toEqual([]);
+  });
+
+  test("the app takes no MD2 colours of its own from paper", () => {
+    expect(files(join(root, 'src'), /\.tsx?$/).filter((f) => /MD2Colors|themes\/v2\/colors/.test(read(f)))).toEqual([]);
+  });
+});
