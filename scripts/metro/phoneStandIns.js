@@ -16,6 +16,10 @@ const byRequest = [
     to: here('regeneratorRuntime.phone.js'),
   },
   { name: /^react-native-screens$/, from: under('@react-navigation', 'stack'), to: here('screensEntry.phone.js') },
+  { name: /^@react-navigation\/elements$/, from: under('@react-navigation', 'stack'), to: here('elementsEntry.phone.js') },
+  // Development builds only: what Analytics checks its own events with.
+  { name: /^\.\/structs\.js$/, from: under('@react-native-firebase', 'analytics', 'dist', 'module'), to: here('analyticsStructs.phone.js') },
+  { name: /^superstruct$/, from: under('@react-native-firebase', 'analytics', 'dist', 'module'), to: here('superstruct.phone.js') },
 ];
 
 /** Resolved files swapped for others. */

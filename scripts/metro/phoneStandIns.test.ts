@@ -34,6 +34,9 @@ describe('the resolver of the phone bundles', () => {
     ['stacktrace-js', 'node_modules/@react-native-firebase/crashlytics/dist/module/index.js', 'stacktraceOffline.phone.js'],
     ['regenerator-runtime/runtime', 'node_modules/react-native/Libraries/Core/setUpRegeneratorRuntime.js', 'regeneratorRuntime.phone.js'],
     ['react-native-screens', 'node_modules/@react-navigation/stack/lib/module/views/Screens.js', 'screensEntry.phone.js'],
+    ['@react-navigation/elements', 'node_modules/@react-navigation/stack/lib/module/views/Header/Header.js', 'elementsEntry.phone.js'],
+    ['./structs.js', 'node_modules/@react-native-firebase/analytics/dist/module/index.js', 'analyticsStructs.phone.js'],
+    ['superstruct', 'node_modules/@react-native-firebase/analytics/dist/module/struct.js', 'superstruct.phone.js'],
   ])('answers %s from %s with its stand-in', (name, origin, file) => {
     expect(resolvePhone(context(origin), name, () => passed)).toEqual({ type: 'sourceFile', filePath: join(__dirname, file) });
   });
@@ -43,6 +46,8 @@ describe('the resolver of the phone bundles', () => {
     ['react-native-screens', 'src/app/AppNavigator.tsx'],
     ['react-native-screens', 'node_modules/@react-navigation/stackish/index.js'],
     ['regenerator-runtime/runtime', 'node_modules/some-library/index.js'],
+    ['./structs.js', 'node_modules/some-library/index.js'],
+    ['superstruct', 'src/model/json.ts'],
   ])('leaves %s from %s to the normal resolution', (name, origin) => {
     expect(resolvePhone(context(origin), name, () => passed)).toBe(passed);
   });
@@ -221,5 +226,72 @@ describe("paper's MD2 colours on phones", () => {
 
   test("the app takes no MD2 colours of its own from paper", () => {
     expect(files(join(root, 'src'), /\.tsx?$/).filter((f) => /MD2Colors|themes\/v2\/colors/.test(read(f)))).toEqual([]);
+  });
+});
+
+describe("the stack navigator's entry to @react-navigation/elements", () => {
+  const index = read(join(modules, '@react-navigation', 'elements', 'lib', 'module', 'index.js'));
+  const entry = read(join(__dirname, 'elementsEntry.phone.js'));
+  const lines = (text: string) => text.split('\n').filter((line) => line.startsWith('export '));
+
+  test("is made of the index's own lines", () => {
+    const own = lines(index).map((line) => line.replace(/from "\.\//, "from '../../node_modules/@react-navigation/elements/lib/module/").replace(/";$/, "';"));
+    expect(lines(entry).length).toBeGreaterThan(0);
+    expect(lines(entry).filter((line) => !own.includes(line))).toEqual([]);
+  });
+
+  test('gives every value the stack takes from the package, and only the stack takes any', () => {
+    const navigation = files(join(modules, '@react-navigation'), /\.js$/).filter((f) => f.includes(join('lib', 'module')) && !f.includes(join('@react-navigation', 'elements')));
+    const taking = (f: string) => [...read(f).matchAll(/(?:import|export)\s*\{([^}]*)\}\s*from\s*["']@react-navigation\/elements["']/g)];
+    const users = [...navigation, ...files(join(root, 'src'), /\.tsx?$/)].filter((f) => /["']@react-navigation\/elements["']/.test(read(f)));
+    expect(users.length).toBeGreaterThan(0);
+    expect(users.filter((f) => !f.includes(join('@react-navigation', 'stack')))).toEqual([]);
+    const wanted = new Set(users.flatMap((f) => taking(f).flatMap((m) => m[1].split(',').map((n) => n.trim().split(/\s+as\s+/)[0]).filter((n) => n && !n.startsWith('type ')))));
+    const offered = new Set([...entry.matchAll(/export \{ (\w+) \}/g)].map((m) => m[1]));
+    expect(wanted.size).toBeGreaterThan(0);
+    expect([...wanted].filter((name) => !offered.has(name))).toEqual([]);
+    // Every import of the package is one of named values, which the entry can answer.
+    expect(users.filter((f) => /\* as \w+ from ["']@react-navigation\/elements["']|require\(["']@react-navigation\/elements["']\)/.test(read(f)))).toEqual([]);
+  });
+});
+
+describe("Firebase Analytics' checks of its own events, on phones", () => {
+  const analytics = join(modules, '@react-native-firebase', 'analytics', 'dist', 'module');
+
+  test('run in development builds only', () => {
+    const struct = read(join(analytics, 'struct.js'));
+    // The check hands the value back before reading the description, unless in development.
+    expect(struct).toMatch(/export const validateStruct = \(value = \{\}, struct, prefix = ''\) => \{\s*\/\/[^\n]*\n\s*if \(!__DEV__\) \{\s*return value;\s*\}/);
+    expect(struct).toMatch(/import \{ create \} from 'superstruct';/);
+    expect([...struct.matchAll(/\bcreate\(/g)]).toHaveLength(1);
+  });
+
+  test('are the only use of the descriptions and of superstruct', () => {
+    const index = read(join(analytics, 'index.js'));
+    const uses = [...index.matchAll(/\bstructs\b[^\n]*/g)].map((m) => m[0]);
+    expect(uses[0]).toBe('structs from "./structs.js";');
+    expect(uses.slice(1).every((use) => /^structs\.\w+, 'firebase\.analytics\(\)\.\w+\(\*\):'\)\);$/.test(use))).toBe(true);
+    expect(uses.length).toBeGreaterThan(10);
+    const users = files(analytics, /\.js$/).filter((f) => /['"]superstruct['"]|['"]\.\/structs\.js['"]/.test(read(f)));
+    expect(users.map((f) => relative(analytics, f)).sort()).toEqual(['index.js', 'struct.js', 'structs.js']);
+  });
+
+  test('are the real ones in development', () => {
+    const g = globalThis as { __DEV__?: boolean };
+    const dev = g.__DEV__;
+    try {
+      for (const [flag, expected] of [[true, 'real'], [false, 'none']] as const) {
+        g.__DEV__ = flag;
+        jest.isolateModules(() => {
+          jest.doMock('superstruct', () => ({ real: true }));
+          jest.doMock('@react-native-firebase/analytics/dist/module/structs.js', () => ({ real: true }), { virtual: true });
+          for (const file of ['./superstruct.phone.js', './analyticsStructs.phone.js']) {
+            expect(require(file)).toEqual(expected === 'real' ? { real: true } : {});
+          }
+        });
+      }
+    } finally {
+      g.__DEV__ = dev;
+    }
   });
 });
