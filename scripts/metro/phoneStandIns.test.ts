@@ -284,7 +284,7 @@ describe("Firebase Analytics' checks of its own events, on phones", () => {
         g.__DEV__ = flag;
         jest.isolateModules(() => {
           jest.doMock('superstruct', () => ({ real: true }));
-          jest.doMock('@react-native-firebase/analytics/dist/module/structs.js', () => ({ real: true }), { virtual: true });
+          jest.doMock('../../node_modules/@react-native-firebase/analytics/dist/module/structs.js', () => ({ real: true }));
           for (const file of ['./superstruct.phone.js', './analyticsStructs.phone.js']) {
             expect(require(file)).toEqual(expected === 'real' ? { real: true } : {});
           }
