@@ -1,7 +1,10 @@
 // Phones: stand-ins for parts of libraries that the phones never run or can take smaller, for the Android and
 // iOS bundles only (the web has its own, *.web.js). phoneStandIns.test.ts checks each against the library.
 /* global __dirname */
+const fs = require('node:fs');
 const path = require('node:path');
+
+const reactNative = require('./reactNativeIndex');
 
 const here = (file) => path.join(__dirname, file);
 const sep = String.raw`[\\/]`;
@@ -9,6 +12,9 @@ const under = (...parts) => new RegExp(sep + parts.join(sep) + '(' + sep + '|$)'
 
 /** Requests answered with a stand-in before resolution: the name asked for and the file that asks. */
 const byRequest = [
+  // Release bundles: React Native's index without the exports no module of the bundle names
+  // (reactNativeIndex.js); development bundles carry the developer tools, which read more of them.
+  { name: /^react-native$/, from: /./, to: reactNative.writePhoneIndex(), release: true },
   { name: /^stacktrace-js$/, from: under('@react-native-firebase', 'crashlytics'), to: here('stacktraceOffline.phone.js') },
   {
     name: /^regenerator-runtime\/runtime$/,
@@ -29,9 +35,29 @@ const byFile = [
   { file: /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.js$/, to: () => here('paperColors.phone.js') },
 ];
 
-/** The phones' resolution of a request: a stand-in where one applies, else what `resolve` gives. */
+const checked = new Set();
+
+/** Fails on a module that names an export the phones' index of React Native leaves out (once per module). */
+function checkOrigin(file) {
+  if (checked.has(file)) return;
+  checked.add(file);
+  let source;
+  try {
+    source = fs.readFileSync(file, 'utf8');
+  } catch {
+    return; // the bundler's own virtual modules
+  }
+  reactNative.checkModule(file, source);
+}
+
+/**
+ * The phones' resolution of a request: a stand-in where one applies, else what `resolve` gives. In a release
+ * bundle every module that asks for another is read once for the names React Native's phone index leaves out:
+ * a module that asks for nothing cannot reach React Native.
+ */
 function resolvePhone(context, moduleName, resolve) {
-  const request = byRequest.find((r) => r.name.test(moduleName) && r.from.test(context.originModulePath));
+  if (!context.dev) checkOrigin(context.originModulePath);
+  const request = byRequest.find((r) => (!r.release || !context.dev) && r.name.test(moduleName) && r.from.test(context.originModulePath));
   if (request) return { type: 'sourceFile', filePath: request.to };
   const resolution = resolve();
   if (resolution.type !== 'sourceFile') return resolution;

@@ -27,7 +27,7 @@ function imports(code: string): { from: string; what: string }[] {
 }
 
 describe('the resolver of the phone bundles', () => {
-  const context = (origin: string) => ({ originModulePath: join(root, origin) });
+  const context = (origin: string) => ({ originModulePath: join(root, origin), dev: false });
   const passed = { type: 'sourceFile', filePath: join(modules, 'x', 'index.js') };
 
   test.each([
@@ -294,4 +294,77 @@ describe("Firebase Analytics' checks of its own events, on phones", () => {
       g.__DEV__ = dev;
     }
   });
+});
+
+describe("React Native's index on phones", () => {
+  const rn = require('./reactNativeIndex.js');
+  const real = read(join(modules, 'react-native', 'index.js'));
+  const made = rn.phoneIndex(real);
+  /** Each getter of an index text, by name, with its body. */
+  const getters = (text: string) => new Map([...text.matchAll(/^ {2}get (\w+)\(\) \{\n([\s\S]*?)^ {2}\},$/gm)].map((m) => [m[1], m[2]]));
+
+  test('keeps every other export as it is, its modules found from generated/phone/', () => {
+    const own = getters(real);
+    const phone = getters(made);
+    expect([...phone.keys()]).toEqual([...own.keys()]);
+    expect(rn.leftOut.length).toBeGreaterThan(10);
+    for (const [name, body] of own) {
+      const expected = rn.leftOut.includes(name) ? '    return undefined;\n' : body.replace(/require\('\.\//g, "require('../../node_modules/react-native/");
+      expect([name, phone.get(name)]).toEqual([name, expected]);
+    }
+    // Outside the getters too (Touchable, the development-only InteractionManager): only the module paths differ.
+    const outside = (text: string) => text.replace(/^ {2}get \w+\(\) \{\n[\s\S]*?^ {2}\},$/gm, '');
+    expect(outside(made)).toBe(
+      '// Made from react-native/index.js for the phone bundles by scripts/metro/reactNativeIndex.js: do not edit.\n' +
+        outside(real).replace(/^import typeof \* as \w+ from '\.\/index\.js\.flow';\n/m, '').replace(/require\('\.\//g, "require('../../node_modules/react-native/"),
+    );
+    // Every module path is one of the package.
+    for (const [, file] of made.matchAll(/require\('\.\.\/\.\.\/node_modules\/react-native\/([^']+)'\)/g)) {
+      expect(['.js', '.android.js', '.ios.js'].some((ext) => statSync(join(modules, 'react-native', file + ext), { throwIfNoEntry: false }))).toBe(true);
+    }
+  });
+
+  test('fails on a name it does not have', () => {
+    expect(() => rn.phoneIndex(real, ['NoSuchExport'])).toThrow(/no export NoSuchExport/);
+  });
+
+  test('is the one the phone bundles resolve to, written out', () => {
+    const resolved = resolvePhone({ originModulePath: join(root, 'src', 'main.tsx'), dev: false }, 'react-native', () => passedThrough);
+    expect(resolved).toEqual({ type: 'sourceFile', filePath: rn.phoneIndexFile });
+    // Development bundles keep the whole index, for the developer tools.
+    expect(resolvePhone({ originModulePath: join(root, 'src', 'main.tsx'), dev: true }, 'react-native', () => passedThrough)).toBe(passedThrough);
+    expect(read(rn.phoneIndexFile)).toBe(made);
+  });
+  const passedThrough = { type: 'sourceFile', filePath: join(modules, 'react-native', 'index.js') };
+
+  test.each([
+    ['code', "import { Alert } from 'react-native';\nAlert.alert('x');", 'Alert'],
+    ['a namespace', "import * as RN from 'react-native';\nRN.ToastAndroid.show('x');", 'ToastAndroid'],
+    ['a comment', '// like StatusBar.setHidden\nexport const x = 1;', 'StatusBar'],
+  ])('stops a bundle whose module names a left-out export in %s', (_what, code, name) => {
+    expect(() => rn.checkModule(join(root, 'src', 'x.ts'), code)).toThrow(new RegExp(`src[\\\\/]x\\.ts names react-native's ${name}`));
+  });
+
+  test.each([
+    ['its own modules', join(modules, 'react-native', 'Libraries', 'Alert', 'Alert.js'), 'export default class Alert {}'],
+    ['the index it makes', rn.phoneIndexFile, made],
+    ['names that only contain a left-out one', join(root, 'src', 'x.ts'), 'const showAlerts = 1; const myStatusBarHeight = 2;'],
+  ])('passes %s', (_what, file, code) => {
+    expect(() => rn.checkModule(file, code)).not.toThrow();
+  });
+
+  test("reads each asking module once, and stops the bundle's resolution at one that names a left-out export", () => {
+    const dir = require('node:fs').mkdtempSync(join(require('node:os').tmpdir(), 'phone-index-'));
+    try {
+      const file = join(dir, 'Banner.tsx');
+      require('node:fs').writeFileSync(file, "import { Vibration } from 'react-native';\nVibration.vibrate();\n");
+      expect(resolvePhone({ originModulePath: file, dev: true }, 'react-native', () => passedThrough)).toBe(passedThrough);
+      expect(() => resolvePhone({ originModulePath: file, dev: false }, 'react-native', () => passedThrough)).toThrow(/Vibration/);
+      // A module that does not exist on disk (the bundler's own) is not read.
+      expect(resolvePhone({ originModulePath: join(dir, 'virtual') }, 'x', () => passed)).toBe(passed);
+    } finally {
+      require('node:fs').rmSync(dir, { recursive: true, force: true });
+    }
+  });
+  const passed = { type: 'sourceFile', filePath: join(modules, 'x', 'index.js') };
 });
