@@ -35,19 +35,20 @@ const byFile = [
   { file: /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.js$/, to: () => here('paperColors.phone.js') },
 ];
 
-const checked = new Set();
+const checked = new Map();
 
-/** Fails on a module that names an export the phones' index of React Native leaves out (once per module). */
+/**
+ * Fails on a module that names an export the phones' index of React Native leaves out (once per version of the
+ * module, for a bundler that keeps running).
+ */
 function checkOrigin(file) {
-  if (checked.has(file)) return;
-  checked.add(file);
-  let source;
-  try {
-    source = fs.readFileSync(file, 'utf8');
-  } catch {
-    return; // the bundler's own virtual modules
-  }
-  reactNative.checkModule(file, source);
+  const info = fs.statSync(file, { throwIfNoEntry: false });
+  // The bundler's own virtual modules, and the project folder the entry is asked for from.
+  if (!info?.isFile()) return;
+  const version = info.mtimeMs;
+  if (checked.get(file) === version) return;
+  reactNative.checkModule(file, fs.readFileSync(file, 'utf8'));
+  checked.set(file, version);
 }
 
 /**

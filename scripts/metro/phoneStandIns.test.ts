@@ -353,15 +353,20 @@ describe("React Native's index on phones", () => {
     expect(() => rn.checkModule(file, code)).not.toThrow();
   });
 
-  test("reads each asking module once, and stops the bundle's resolution at one that names a left-out export", () => {
+  test("stops the release bundle's resolution at a module that names a left-out export, until the module changes", () => {
     const dir = require('node:fs').mkdtempSync(join(require('node:os').tmpdir(), 'phone-index-'));
     try {
       const file = join(dir, 'Banner.tsx');
       require('node:fs').writeFileSync(file, "import { Vibration } from 'react-native';\nVibration.vibrate();\n");
       expect(resolvePhone({ originModulePath: file, dev: true }, 'react-native', () => passedThrough)).toBe(passedThrough);
       expect(() => resolvePhone({ originModulePath: file, dev: false }, 'react-native', () => passedThrough)).toThrow(/Vibration/);
-      // A module that does not exist on disk (the bundler's own) is not read.
-      expect(resolvePhone({ originModulePath: join(dir, 'virtual') }, 'x', () => passed)).toBe(passed);
+      expect(() => resolvePhone({ originModulePath: file, dev: false }, 'react-native', () => passedThrough)).toThrow(/Vibration/);
+      require('node:fs').writeFileSync(file, "import { Platform } from 'react-native';\nPlatform.select({});\n");
+      require('node:fs').utimesSync(file, new Date(), new Date(Date.now() + 60_000));
+      expect(resolvePhone({ originModulePath: file, dev: false }, 'react-native', () => passedThrough)).toEqual({ type: 'sourceFile', filePath: rn.phoneIndexFile });
+      // A module that does not exist on disk (the bundler's own) is not read, nor the folder the entry is asked from.
+      expect(resolvePhone({ originModulePath: join(dir, 'virtual'), dev: false }, 'x', () => passed)).toBe(passed);
+      expect(resolvePhone({ originModulePath: dir, dev: false }, './index.ts', () => passed)).toBe(passed);
     } finally {
       require('node:fs').rmSync(dir, { recursive: true, force: true });
     }
