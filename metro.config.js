@@ -72,6 +72,8 @@ const paperModule = /node_modules[\\/]react-native-paper[\\/]/;
 // Phones: the few parts of gesture-handler the app and the stack navigator use, not the library's whole index.
 const gestureEntry = path.join(__dirname, 'src', 'app', 'gestureRoot', 'gestureHandlerEntry.js');
 const phonePlatforms = new Set(['ios', 'android']);
+// Phones: smaller stand-ins for parts of libraries (scripts/metro/phoneStandIns.js says which).
+const { resolvePhone } = require('./scripts/metro/phoneStandIns');
 
 // Web entry points that keep whole libraries in the main script through namespace imports the bundler cannot
 // shake (scripts/metro/*.web.js say which).
@@ -93,7 +95,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const shim = platform === 'web' && webShims.find((r) => r.name.test(moduleName) && r.from.test(context.originModulePath));
   if (shim) return { type: 'sourceFile', filePath: shim.to };
   if (moduleName === 'color' && paperModule.test(context.originModulePath)) return { type: 'sourceFile', filePath: sharedColor };
-  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  const resolve = () => (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  return phonePlatforms.has(platform) ? resolvePhone(context, moduleName, resolve) : resolve();
 };
 
 module.exports = config;

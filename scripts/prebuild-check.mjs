@@ -97,10 +97,11 @@ function bundlePhones(dir) {
 }
 
 /**
- * Largest Hermes bundle a phone loads at start: 3.06 MB now (4.64 MB with reanimated, whole icon families and
- * paper's and gesture-handler's whole indexes; 5.1 MB with the statements inside too). The goal is 3 MB.
+ * Largest Hermes bundle a phone loads at start: 3 MB (2.99 MB now, with the phones' stand-ins of
+ * scripts/metro/phoneStandIns.js; 4.64 MB with reanimated, whole icon families and paper's and gesture-handler's
+ * whole indexes; 5.1 MB with the statements inside too).
  */
-const MAX_PHONE_BUNDLE = Math.round(3.1 * 1024 * 1024);
+const MAX_PHONE_BUNDLE = 3_000_000;
 
 /**
  * The shipped content travels as data assets beside the bundle (read at start, parsed once), not inside it:
@@ -109,7 +110,7 @@ const MAX_PHONE_BUNDLE = Math.round(3.1 * 1024 * 1024);
 function checkShippedContent(out, platform, bundles, fail) {
   for (const file of bundles) {
     const size = fs.statSync(file).size;
-    console.log(`prebuild check: ${platform} bundle ${(size / 1024 / 1024).toFixed(2)} MB`);
+    console.log(`prebuild check: ${platform} bundle ${size} bytes (${(size / 1e6).toFixed(2)} MB)`);
     if (size > MAX_PHONE_BUNDLE) fail(`the ${platform} bundle is ${size} bytes, more than ${MAX_PHONE_BUNDLE}`);
     const first = JSON.parse(fs.readFileSync(path.join(root, 'assets', 'json', 'talvos_en.json'), 'utf8'))[0].content;
     if (fs.readFileSync(file).includes(first)) fail(`the ${platform} bundle holds the statements' text`);

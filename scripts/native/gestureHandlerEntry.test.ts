@@ -32,6 +32,8 @@ const entry = readFileSync(join(root, 'src', 'app', 'gestureRoot', 'gestureHandl
 const exported = new Map(
   [...entry.matchAll(/export \{ (?:default as )?(\w+) \} from '(react-native-gesture-handler\/[^']+)'/g)].map(([line, name, from]) => [name, { line, from }]),
 );
+// The detector of its own (gestureDetector.js, tested under the phones' presets beside it).
+const ownParts = [...entry.matchAll(/export \{ (\w+) \} from '\.\/(\w+)'/g)].map(([, name]) => name);
 
 describe("the phones' entry to gesture-handler", () => {
   test('reads the names of the values a file takes from the package', () => {
@@ -46,7 +48,8 @@ describe("the phones' entry to gesture-handler", () => {
     const files = [...sources(join(root, 'src')), ...sources(join(root, 'node_modules', '@react-navigation', 'stack', 'src'))];
     const wanted = new Set(files.flatMap((file) => namesFromIndex(readFileSync(file, 'utf8'))));
     expect(wanted.size).toBeGreaterThan(0);
-    expect([...wanted].filter((name) => !exported.has(name))).toEqual([]);
+    expect([...wanted].filter((name) => !exported.has(name) && !ownParts.includes(name))).toEqual([]);
+    expect(ownParts).toEqual(['GestureDetector']);
   });
 
   test.each([...exported])('takes %s from a file of the library that has it', (name, { line, from }) => {
