@@ -1,8 +1,10 @@
 // A text drawn at the largest size, from `maxSize` down to `minSize`, at which it fits its box: all its
 // lines within the box's height and its longest word within the box's width (so no word is broken).
 // Each try is drawn unseen and measured; the text shows once the size is found. In the browser the tries are
-// measured on the page before it is drawn, so a new text shows at its size in the frame that first draws it.
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+// measured on the page before it is drawn, so a new text shows at its size in the frame that first draws it:
+// once the box is on the page, on two unseen probes beside the text while the new text is rendered (the text
+// is then drawn once, at its size), else on the drawn text itself before the frame.
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type HostInstance, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { nextFit, startFit, type FitSearch } from '../../util/fitSearch';
@@ -43,10 +45,21 @@ export function FitText({ text, maxSize, minSize, textStyle, style, align = 'cen
   }, []);
   // The browser knows the box before its first frame; the layout report comes a frame later.
   const boxView = useRef<HostInstance>(null);
+  // The probes are drawn only on a laid-out page (the browser), from the box's first layout on.
+  const [onPage, setOnPage] = useState(false);
   useLayoutEffect(() => {
     const found = pageSize(boxView.current);
     if (found) setBox((old) => old ?? found);
+    if (found) setOnPage(true);
   }, []);
+  const textProbe = useRef<HostInstance>(null);
+  const wordProbe = useRef<HostInstance>(null);
+  const word = unbreakablePieces(text);
+  // Measured while rendering, when the page is at rest; the same text and box give the same answer.
+  const found = useMemo(
+    () => (onPage && box ? searchOnProbes(startFit(maxSize, minSize), box, text, word, textProbe.current, wordProbe.current) : undefined),
+    [onPage, box, text, word, maxSize, minSize],
+  );
   return (
     <View style={style}>
       <View ref={boxView} style={[styles.box, align === 'top' && styles.top]} onLayout={onBox}>
@@ -55,11 +68,18 @@ export function FitText({ text, maxSize, minSize, textStyle, style, align = 'cen
           key={`${box?.width}x${box?.height}:${text}`}
           text={text}
           box={box}
+          found={found}
           maxSize={maxSize}
           minSize={minSize}
           textStyle={textStyle}
           testID={testID}
         />
+        {onPage ? (
+          <View style={styles.measure} pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+            <Text ref={textProbe} style={[textStyle, styles.probe, box && { width: box.width }]} />
+            <Text ref={wordProbe} style={[textStyle, styles.word]} />
+          </View>
+        ) : null}
       </View>
     </View>
   );
@@ -67,6 +87,8 @@ export function FitText({ text, maxSize, minSize, textStyle, style, align = 'cen
 
 interface FittingProps extends Omit<FitTextProps, 'style' | 'align'> {
   box: Box | undefined;
+  /** The size measured before drawing, when known. */
+  found?: FitSearch;
 }
 
 /** What the page has laid out for a view, in whole pixels as the layout reports give it; undefined off the web or unlaid. */
@@ -101,8 +123,33 @@ function searchOnPage(search: FitSearch, box: Box, shown: HostInstance | null, p
   return step;
 }
 
-function Fitting({ text, box, maxSize, minSize, textStyle, testID }: FittingProps) {
-  const [search, setSearch] = useState<FitSearch>(() => startFit(maxSize, minSize));
+/**
+ * The browser: the search run on the two probes, which take the text and its pieces as their only content
+ * (React draws them empty); undefined when they are not laid out.
+ */
+function searchOnProbes(search: FitSearch, box: Box, text: string, word: string, textView: HostInstance | null, wordView: HostInstance | null): FitSearch | undefined {
+  const [probe, pieces] = [textView, wordView].map((v) => v as unknown as HTMLElement | null);
+  if (Platform.OS !== 'web' || !probe?.style || !pieces?.style) return undefined;
+  probe.textContent = text;
+  pieces.textContent = word;
+  let step = search;
+  try {
+    if (probe.offsetWidth <= 0) return undefined;
+    while (!step.done) {
+      probe.style.fontSize = pieces.style.fontSize = `${step.size}px`;
+      const fits = probe.offsetHeight <= box.height && (word !== '' ? pieces.offsetWidth : 0) < box.width;
+      step = nextFit(step, fits);
+    }
+    return step;
+  } finally {
+    // Nothing measured stays on the page: the probes hold no text between searches.
+    probe.textContent = '';
+    pieces.textContent = '';
+  }
+}
+
+function Fitting({ text, box, found, maxSize, minSize, textStyle, testID }: FittingProps) {
+  const [search, setSearch] = useState<FitSearch>(() => (found?.done ? found : startFit(maxSize, minSize)));
   const measured = useRef<{ size: number; height?: number; wordWidth?: number }>({ size: search.size });
   const word = unbreakablePieces(text);
   const shownView = useRef<HostInstance>(null);
@@ -169,4 +216,5 @@ const styles = StyleSheet.create({
   // Wide enough that the word is measured on one line at its own width.
   measure: { position: 'absolute', top: 0, left: 0, width: 10000, opacity: 0, flexDirection: 'row', alignItems: 'flex-start' },
   word: { alignSelf: 'flex-start', flexShrink: 0 },
+  probe: { position: 'absolute', top: 0, left: 0 },
 });
