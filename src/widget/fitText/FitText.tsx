@@ -52,13 +52,14 @@ export function FitText({ text, maxSize, minSize, textStyle, style, align = 'cen
     if (found) setBox((old) => old ?? found);
     if (found) setOnPage(true);
   }, []);
-  const textProbe = useRef<HostInstance>(null);
-  const wordProbe = useRef<HostInstance>(null);
+  // Kept as state: they are read while rendering.
+  const [textProbe, setTextProbe] = useState<HostInstance | null>(null);
+  const [wordProbe, setWordProbe] = useState<HostInstance | null>(null);
   const word = unbreakablePieces(text);
   // Measured while rendering, when the page is at rest; the same text and box give the same answer.
   const found = useMemo(
-    () => (onPage && box ? searchOnProbes(startFit(maxSize, minSize), box, text, word, textProbe.current, wordProbe.current) : undefined),
-    [onPage, box, text, word, maxSize, minSize],
+    () => (box ? searchOnProbes(startFit(maxSize, minSize), box, text, word, textProbe, wordProbe) : undefined),
+    [box, text, word, maxSize, minSize, textProbe, wordProbe],
   );
   return (
     <View style={style}>
@@ -76,8 +77,8 @@ export function FitText({ text, maxSize, minSize, textStyle, style, align = 'cen
         />
         {onPage ? (
           <View style={styles.measure} pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-            <Text ref={textProbe} style={[textStyle, styles.probe, box && { width: box.width }]} />
-            <Text ref={wordProbe} style={[textStyle, styles.word]} />
+            <Text ref={setTextProbe} style={[textStyle, styles.probe, box && { width: box.width }]} />
+            <Text ref={setWordProbe} style={[textStyle, styles.word]} />
           </View>
         ) : null}
       </View>
