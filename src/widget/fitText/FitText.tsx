@@ -2,8 +2,8 @@
 // lines within the box's height and its longest word within the box's width (so no word is broken).
 // Each try is drawn unseen and measured; the text shows once the size is found. In the browser the tries are
 // measured on the page before it is drawn, so a new text shows at its size in the frame that first draws it:
-// once the box is on the page, on two unseen probes beside the text while the new text is rendered (the text
-// is then drawn once, at its size), else on the drawn text itself before the frame.
+// on two unseen probes beside the text while the new text is rendered once the box is known (the text is
+// then drawn once, at its size), else on the drawn text itself before the frame.
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type HostInstance, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
@@ -45,12 +45,9 @@ export function FitText({ text, maxSize, minSize, textStyle, style, align = 'cen
   }, []);
   // The browser knows the box before its first frame; the layout report comes a frame later.
   const boxView = useRef<HostInstance>(null);
-  // The probes are drawn only on a laid-out page (the browser), from the box's first layout on.
-  const [onPage, setOnPage] = useState(false);
   useLayoutEffect(() => {
     const found = pageSize(boxView.current);
     if (found) setBox((old) => old ?? found);
-    if (found) setOnPage(true);
   }, []);
   // Kept as state: they are read while rendering.
   const [textProbe, setTextProbe] = useState<HostInstance | null>(null);
@@ -75,7 +72,7 @@ export function FitText({ text, maxSize, minSize, textStyle, style, align = 'cen
           textStyle={textStyle}
           testID={testID}
         />
-        {onPage ? (
+        {Platform.OS === 'web' ? (
           <View style={styles.measure} pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
             <Text ref={setTextProbe} style={[textStyle, styles.probe, box && { width: box.width }]} />
             <Text ref={setWordProbe} style={[textStyle, styles.word]} />
