@@ -43,27 +43,44 @@ export function FitText({ text, maxSize, minSize, textStyle, style, align = 'cen
     if (width === 0 && height === 0) return;
     setBox((old) => (old && old.width === width && old.height === height ? old : { width, height }));
   }, []);
-  // The browser knows the box before its first frame; the layout report comes a frame later.
+  // Kept as state, since they are read while rendering, and as refs for the first layout's effect.
+  const [textProbe, setTextProbe] = useState<HostInstance | null>(null);
+  const [wordProbe, setWordProbe] = useState<HostInstance | null>(null);
+  const probes = useRef<{ text: HostInstance | null; word: HostInstance | null }>({ text: null, word: null });
+  const onTextProbe = useCallback((view: HostInstance | null) => {
+    probes.current.text = view;
+    setTextProbe(view);
+  }, []);
+  const onWordProbe = useCallback((view: HostInstance | null) => {
+    probes.current.word = view;
+    setWordProbe(view);
+  }, []);
+  const word = unbreakablePieces(text);
+  // The browser knows the box before its first frame (the layout report comes a frame later); the text's fit
+  // is measured there too, while the page is laid out already.
+  const [early, setEarly] = useState<{ key: string; fit: FitSearch } | undefined>(undefined);
   const boxView = useRef<HostInstance>(null);
   useLayoutEffect(() => {
     const found = pageSize(boxView.current);
-    if (found) setBox((old) => old ?? found);
+    if (!found) return;
+    setBox((old) => old ?? found);
+    const fit = searchOnProbes(startFit(maxSize, minSize), found, text, word, probes.current.text, probes.current.word);
+    if (fit) setEarly({ key: fitKey(found, text), fit });
+    // Once, for the first layout: later texts are measured as they are rendered.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  // Kept as state: they are read while rendering.
-  const [textProbe, setTextProbe] = useState<HostInstance | null>(null);
-  const [wordProbe, setWordProbe] = useState<HostInstance | null>(null);
-  const word = unbreakablePieces(text);
+  const key = fitKey(box, text);
   // Measured while rendering, when the page is at rest; the same text and box give the same answer.
   const found = useMemo(
-    () => (box ? searchOnProbes(startFit(maxSize, minSize), box, text, word, textProbe, wordProbe) : undefined),
-    [box, text, word, maxSize, minSize, textProbe, wordProbe],
+    () => (early?.key === key ? early.fit : box ? searchOnProbes(startFit(maxSize, minSize), box, text, word, textProbe, wordProbe) : undefined),
+    [early, key, box, text, word, maxSize, minSize, textProbe, wordProbe],
   );
   return (
     <View style={style}>
       <View ref={boxView} style={[styles.box, align === 'top' && styles.top]} onLayout={onBox}>
         <Fitting
           // A new text or box starts a new search.
-          key={`${box?.width}x${box?.height}:${text}`}
+          key={key}
           text={text}
           box={box}
           found={found}
@@ -74,13 +91,17 @@ export function FitText({ text, maxSize, minSize, textStyle, style, align = 'cen
         />
         {Platform.OS === 'web' ? (
           <View style={styles.measure} pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-            <Text ref={setTextProbe} style={[textStyle, styles.probe, box && { width: box.width }]} />
-            <Text ref={setWordProbe} style={[textStyle, styles.word]} />
+            <Text ref={onTextProbe} style={[textStyle, styles.probe]} />
+            <Text ref={onWordProbe} style={[textStyle, styles.word]} />
           </View>
         ) : null}
       </View>
     </View>
   );
+}
+
+function fitKey(box: Box | undefined, text: string): string {
+  return `${box?.width}x${box?.height}:${text}`;
 }
 
 interface FittingProps extends Omit<FitTextProps, 'style' | 'align'> {
@@ -130,6 +151,8 @@ function searchOnProbes(search: FitSearch, box: Box, text: string, word: string,
   if (Platform.OS !== 'web' || !probe?.style || !pieces?.style) return undefined;
   probe.textContent = text;
   pieces.textContent = word;
+  // Set here, not drawn: the box may be new in this very render.
+  probe.style.width = `${box.width}px`;
   let step = search;
   try {
     if (probe.offsetWidth <= 0) return undefined;
