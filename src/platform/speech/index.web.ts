@@ -29,9 +29,6 @@ class WebTtsEngine implements TtsEngine {
     this.language = language;
   }
   async speak(text: string) {
-    // Started in a task of its own, after the tap's frame: the browser's speech calls take about a
-    // millisecond of a slow phone's tap. Speeches keep their order.
-    await new Promise((started) => setTimeout(started, 0));
     const speech = synthesis();
     if (!speech || typeof SpeechSynthesisUtterance === 'undefined') return;
     const utterance = new SpeechSynthesisUtterance(text);
