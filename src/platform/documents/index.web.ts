@@ -1,7 +1,7 @@
 // Browser documents directory: whole files kept in IndexedDB, keyed by path. Twin: index.ts (phones).
-// A file is one text under its path or, when long, its parts under [path, i] and their count under its
-// path: the browser copies a value as it is put, about 30 ms for the 2 MB statistics on a slow phone, so
-// the parts are put one per task (each in the success of the one before) and none holds up a frame.
+// A file is one text under its path or, when over a million characters, its parts under [path, i] and their
+// count under its path: the browser copies a value as it is put, about 30 ms for 2 MB of statistics on a slow
+// phone, so the parts are put one per task (each in the success of the one before) and none holds up a frame.
 // One transaction replaces a file atomically, all its parts together. A write that asks for a flush
 // commits with 'strict' durability: the transaction completes only once the browser has flushed it to the
 // disk (the default, 'relaxed' in Chromium, completes once the data is handed to the operating system).
@@ -12,7 +12,8 @@ import { NoSuchFileError, type DocumentsService, type WriteOptions } from './typ
 const DIRECTORY = '/documents';
 const DB_NAME = 'corvale';
 const STORE = 'files';
-/** Characters per stored part of a long file. */
+/** Files longer than this many characters are stored in parts of PART_LENGTH (the shipped content's are not). */
+export const WHOLE_LENGTH = 1024 * 1024;
 export const PART_LENGTH = 256 * 1024;
 
 /** What a long file's own key holds: the number of its parts. */
@@ -92,7 +93,7 @@ async function readStored(db: IDBDatabase, path: string): Promise<unknown> {
 
 /** Replaces a file: short texts in one put, long ones part by part, a part per task; old parts removed. */
 function writeStored(db: IDBDatabase, path: string, text: string, durability: IDBTransactionDurability): Promise<void> {
-  const count = text.length > PART_LENGTH ? Math.ceil(text.length / PART_LENGTH) : 0;
+  const count = text.length > WHOLE_LENGTH ? Math.ceil(text.length / PART_LENGTH) : 0;
   return run(
     db,
     'readwrite',

@@ -9,6 +9,7 @@ const transactions: [string, string | undefined][] = [];
 let factory: IDBFactory;
 let documents: DocumentsService;
 let PART_LENGTH: number;
+let WHOLE_LENGTH: number;
 
 /** What the database holds under `key`, read past the adapter. */
 async function storedAt(key: IDBValidKey): Promise<unknown> {
@@ -61,6 +62,7 @@ beforeEach(() => {
     const web = jest.requireActual<WebDocuments>('./index.web');
     documents = web.documents;
     PART_LENGTH = web.PART_LENGTH;
+    WHOLE_LENGTH = web.WHOLE_LENGTH;
   });
 });
 afterEach(() => {
@@ -102,15 +104,15 @@ describe('browser documents in IndexedDB', () => {
     }
   });
 
-  test('long files are kept in parts, read back whole, and replaced by longer, shorter and short ones', async () => {
+  test('files over a million characters are kept in parts, read back whole, and replaced by longer, shorter and short ones', async () => {
     const path = '/documents/custom_data_talvos_en.json';
     const text = (n: number, mark: string) => mark.repeat(n);
     const cases: [length: number, parts: number][] = [
-      [PART_LENGTH * 3 + 5, 4],
-      [PART_LENGTH * 5, 5],
-      [PART_LENGTH + 1, 2],
-      [PART_LENGTH, 0],
-      [PART_LENGTH * 2 + 7, 3],
+      [WHOLE_LENGTH + PART_LENGTH * 2 + 5, Math.ceil(WHOLE_LENGTH / PART_LENGTH) + 3],
+      [WHOLE_LENGTH * 2, Math.ceil((WHOLE_LENGTH * 2) / PART_LENGTH)],
+      [WHOLE_LENGTH + 1, Math.ceil(WHOLE_LENGTH / PART_LENGTH) + 1],
+      [WHOLE_LENGTH, 0],
+      [WHOLE_LENGTH + PART_LENGTH * 3, Math.ceil(WHOLE_LENGTH / PART_LENGTH) + 3],
       [3, 0],
     ];
     for (const [i, [length, parts]] of cases.entries()) {
@@ -123,9 +125,9 @@ describe('browser documents in IndexedDB', () => {
       expect(await storedAt(path)).toEqual(parts === 0 ? written : { parts });
     }
     // Another file's parts are its own.
-    await documents.writeAsString('/documents/other.json', text(PART_LENGTH * 2, 'z'));
+    await documents.writeAsString('/documents/other.json', text(WHOLE_LENGTH * 2, 'z'));
     expect(await documents.readAsString(path)).toBe('fff');
-    expect((await documents.readAsString('/documents/other.json')).length).toBe(PART_LENGTH * 2);
+    expect((await documents.readAsString('/documents/other.json')).length).toBe(WHOLE_LENGTH * 2);
   });
 
   test('a file stored whole by an older version reads as before and is replaced by parts', async () => {
@@ -135,7 +137,7 @@ describe('browser documents in IndexedDB', () => {
       r.onupgradeneeded = () => r.result.createObjectStore('files');
       r.onsuccess = () => ok(r.result);
     });
-    const old = 'o'.repeat(PART_LENGTH * 2);
+    const old = 'o'.repeat(WHOLE_LENGTH * 2);
     await new Promise((ok) => {
       const tx = db.transaction('files', 'readwrite');
       tx.objectStore('files').put(old, path);
@@ -143,7 +145,7 @@ describe('browser documents in IndexedDB', () => {
     });
     db.close();
     expect(await documents.readAsString(path)).toBe(old);
-    const longer = 'n'.repeat(PART_LENGTH * 2 + 1);
+    const longer = 'n'.repeat(WHOLE_LENGTH * 2 + 1);
     await documents.writeAsString(path, longer);
     expect(await documents.readAsString(path)).toBe(longer);
   });
