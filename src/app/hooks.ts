@@ -1,6 +1,6 @@
 // The hooks every screen uses to reach the app's state, texts and services.
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { startTransition, useContext, useEffect, useLayoutEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useContext, useDeferredValue, useEffect, useLayoutEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { BlocContext } from '../bloc/context';
 import { DataContext, type DataContextValue } from '../context/DataContext';
@@ -30,6 +30,11 @@ function publicationsOf<T>(stream: AnyStream<T> | undefined): number | undefined
  * EventStream: until the first event after the screen subscribed).
  */
 export function useStream<T>(stream: AnyStream<T> | undefined): T | undefined {
+  return usePublication(stream).value;
+}
+
+/** The stream's latest publication: a new box for each, also when the same object is published again. */
+function usePublication<T>(stream: AnyStream<T> | undefined): { value: T | undefined } {
   const store = useMemo(() => {
     // Each publication makes a new box, so the same object published again still counts as a change.
     const latest = { box: { value: initialValue(stream) }, publications: publicationsOf(stream) };
@@ -52,7 +57,17 @@ export function useStream<T>(stream: AnyStream<T> | undefined): T | undefined {
       snapshot: () => latest.box,
     };
   }, [stream]);
-  return useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot).value;
+  return useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+}
+
+/**
+ * The stream's latest value for a view beside the one a tap is for: a new value is drawn in a render of its
+ * own after the urgent one (React's deferred value), so the tap's own drawing does not wait for this view.
+ * Gives the publication (a new box for each, also when the same object is published again): draw from it
+ * with `useMemo` on the box, so the urgent render skips the view's children.
+ */
+export function useDeferredStream<T>(stream: AnyStream<T> | undefined): { value: T | undefined } {
+  return useDeferredValue(usePublication(stream));
 }
 
 /** The texts of the app's current language. */

@@ -1,10 +1,10 @@
 import { MaterialCommunityIcons } from '../../widget/icons';
 import { useNavigation } from '@react-navigation/native';
-import { forwardRef, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { forwardRef, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { Image, Platform, Pressable, StyleSheet, View, type ImageSourcePropType, type HostInstance } from 'react-native';
 
 import { focusOn } from '../../app/focus';
-import { useAppBar, useBlocContext, useDataContext, useStream, useTexts } from '../../app/hooks';
+import { useAppBar, useBlocContext, useDataContext, useDeferredStream, useStream, useTexts } from '../../app/hooks';
 import { useScreenInsets } from '../../app/safeArea';
 import { services } from '../../platform/services';
 import { GameDisplayWidget } from '../../widget/gameDisplay/GameDisplayWidget';
@@ -120,14 +120,20 @@ export function GamePage() {
   );
 }
 
-/** The marker under the shown statement's rating; the only part of the screen that follows every statement. */
+/**
+ * The marker under the shown statement's rating; the only part of the screen that follows every statement,
+ * drawn in a render after the one that shows a new statement (it slides there).
+ */
 function RatingMarker() {
   const { gameBloc } = useDataContext();
   const texts = useTexts();
-  const talvo = useStream(gameBloc.talvo);
-  const rating = talvo?.rating;
-  const ratingName = rating === 1 || rating === 2 ? texts.ratingLabels[rating] : texts.ratingLabels[0];
-  return <RatingDisplayWidget talvo={talvo} label={texts.ratingMarkerLabel(ratingName)} />;
+  const shown = useDeferredStream(gameBloc.talvo);
+  return useMemo(() => {
+    const talvo = shown.value;
+    const rating = talvo?.rating;
+    const ratingName = rating === 1 || rating === 2 ? texts.ratingLabels[rating] : texts.ratingLabels[0];
+    return <RatingDisplayWidget talvo={talvo} label={texts.ratingMarkerLabel(ratingName)} />;
+  }, [shown, texts]);
 }
 
 interface ArrowProps {

@@ -1,7 +1,10 @@
 // Browser documents directory: whole files kept in IndexedDB, keyed by path. Twin: index.ts (phones).
-// One put in one transaction replaces a file atomically. A write that asks for a flush commits with
-// 'strict' durability: the transaction completes only once the browser has flushed it to the disk (the
-// default, 'relaxed' in Chromium, completes once the data is handed to the operating system).
+// A file is one text under its path or, when over a million characters, its parts under [path, i] and their
+// count under its path: the browser copies a value as it is put, about 30 ms for 2 MB of statistics on a slow
+// phone, so the parts are put one per task (each in the success of the one before) and none holds up a frame.
+// One transaction replaces a file atomically, all its parts together. A write that asks for a flush
+// commits with 'strict' durability: the transaction completes only once the browser has flushed it to the
+// disk (the default, 'relaxed' in Chromium, completes once the data is handed to the operating system).
 // A browser that blocks site storage gives no IndexedDB: the run then keeps its files in memory.
 import { reportStorageUnavailable } from '../storageFallback';
 import { NoSuchFileError, type DocumentsService, type WriteOptions } from './types';
@@ -9,6 +12,24 @@ import { NoSuchFileError, type DocumentsService, type WriteOptions } from './typ
 const DIRECTORY = '/documents';
 const DB_NAME = 'corvale';
 const STORE = 'files';
+/** Files longer than this many characters are stored in parts of PART_LENGTH (the shipped content's are not). */
+export const WHOLE_LENGTH = 1024 * 1024;
+export const PART_LENGTH = 256 * 1024;
+
+/** What a long file's own key holds: the number of its parts. */
+interface PartsEntry {
+  parts: number;
+}
+
+function isPartsEntry(value: unknown): value is PartsEntry {
+  const parts = (value as Partial<PartsEntry> | null)?.parts;
+  return typeof value === 'object' && value !== null && Number.isSafeInteger(parts) && (parts as number) > 0;
+}
+
+/** The keys of a file's parts from part `from` on. */
+function partsFrom(path: string, from: number): IDBKeyRange {
+  return IDBKeyRange.bound([path, from], [path, Number.MAX_SAFE_INTEGER]);
+}
 
 /** Where this run keeps its files: IndexedDB, or memory when the browser will not give it one. */
 type Backend = { db: IDBDatabase } | { memory: Map<string, string> };
@@ -37,20 +58,59 @@ function backend(): Promise<Backend> {
   return opening;
 }
 
-function run<T>(
-  db: IDBDatabase,
-  mode: IDBTransactionMode,
-  action: (store: IDBObjectStore) => IDBRequest<T>,
-  durability: IDBTransactionDurability = 'default',
-): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
+/**
+ * One transaction; `work` makes its requests, and may make more in their success callbacks. Settles once
+ * the transaction has committed (a write counts as done then, not when its request succeeded).
+ */
+function run(db: IDBDatabase, mode: IDBTransactionMode, work: (store: IDBObjectStore) => void, durability: IDBTransactionDurability = 'default'): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
     const transaction = db.transaction(STORE, mode, { durability });
-    const request = action(transaction.objectStore(STORE));
-    // A write counts as done once its transaction has committed, not when the request succeeded.
-    transaction.oncomplete = () => resolve(request.result);
-    transaction.onerror = () => reject(transaction.error ?? request.error ?? new Error('IndexedDB request failed'));
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB request failed'));
     transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+    work(transaction.objectStore(STORE));
   });
+}
+
+/** A file as stored: its text, its parts joined (undefined when one is missing or no text), or undefined. */
+async function readStored(db: IDBDatabase, path: string): Promise<unknown> {
+  let value: unknown;
+  await run(db, 'readonly', (store) => {
+    const entry = store.get(path);
+    entry.onsuccess = () => {
+      value = entry.result;
+      if (!isPartsEntry(value)) return;
+      const count = value.parts;
+      const parts = store.getAll(IDBKeyRange.bound([path, 0], [path, count - 1]));
+      parts.onsuccess = () => {
+        const list = parts.result as unknown[];
+        value = list.length === count && list.every((p) => typeof p === 'string') ? list.join('') : null;
+      };
+    };
+  });
+  return value;
+}
+
+/** Replaces a file: short texts in one put, long ones part by part, a part per task; old parts removed. */
+function writeStored(db: IDBDatabase, path: string, text: string, durability: IDBTransactionDurability): Promise<void> {
+  const count = text.length > WHOLE_LENGTH ? Math.ceil(text.length / PART_LENGTH) : 0;
+  return run(
+    db,
+    'readwrite',
+    (store) => {
+      store.delete(partsFrom(path, count));
+      if (count === 0) {
+        store.put(text, path);
+        return;
+      }
+      const putPart = (i: number) => {
+        const request = store.put(text.slice(i * PART_LENGTH, (i + 1) * PART_LENGTH), [path, i]);
+        request.onsuccess = () => (i + 1 < count ? putPart(i + 1) : store.put({ parts: count } satisfies PartsEntry, path));
+      };
+      putPart(0);
+    },
+    durability,
+  );
 }
 
 export const documents = {
@@ -59,10 +119,7 @@ export const documents = {
   },
   async readAsString(path: string): Promise<string> {
     const where = await backend();
-    const text =
-      'db' in where
-        ? await run(where.db, 'readonly', (store) => store.get(path) as IDBRequest<unknown>)
-        : where.memory.get(path);
+    const text = 'db' in where ? await readStored(where.db, path) : where.memory.get(path);
     if (text === undefined) throw new NoSuchFileError(path);
     if (typeof text !== 'string') throw new Error(`File '${path}' holds no text`);
     return text;
@@ -70,6 +127,6 @@ export const documents = {
   async writeAsString(path: string, text: string, options: WriteOptions = {}): Promise<void> {
     const where = await backend();
     if ('memory' in where) where.memory.set(path, text);
-    else await run(where.db, 'readwrite', (store) => store.put(text, path), options.flush ? 'strict' : 'default');
+    else await writeStored(where.db, path, text, options.flush ? 'strict' : 'default');
   },
 } satisfies DocumentsService;

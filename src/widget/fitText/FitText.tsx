@@ -1,8 +1,10 @@
 // A text drawn at the largest size, from `maxSize` down to `minSize`, at which it fits its box: all its
 // lines within the box's height and its longest word within the box's width (so no word is broken).
 // Each try is drawn unseen and measured; the text shows once the size is found. In the browser the tries are
-// measured on the page before it is drawn, so a new text shows at its size in the frame that first draws it.
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+// measured on the page before it is drawn, so a new text shows at its size in the frame that first draws it:
+// on two unseen probes beside the text while the new text is rendered once the box is known (the text is
+// then drawn once, at its size), else on the drawn text itself before the frame.
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type HostInstance, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { nextFit, startFit, type FitSearch } from '../../util/fitSearch';
@@ -41,32 +43,71 @@ export function FitText({ text, maxSize, minSize, textStyle, style, align = 'cen
     if (width === 0 && height === 0) return;
     setBox((old) => (old && old.width === width && old.height === height ? old : { width, height }));
   }, []);
-  // The browser knows the box before its first frame; the layout report comes a frame later.
+  // Kept as state, since they are read while rendering, and as refs for the first layout's effect.
+  const [textProbe, setTextProbe] = useState<HostInstance | null>(null);
+  const [wordProbe, setWordProbe] = useState<HostInstance | null>(null);
+  const probes = useRef<{ text: HostInstance | null; word: HostInstance | null }>({ text: null, word: null });
+  const onTextProbe = useCallback((view: HostInstance | null) => {
+    probes.current.text = view;
+    setTextProbe(view);
+  }, []);
+  const onWordProbe = useCallback((view: HostInstance | null) => {
+    probes.current.word = view;
+    setWordProbe(view);
+  }, []);
+  const word = unbreakablePieces(text);
+  // The browser knows the box before its first frame (the layout report comes a frame later); the text's fit
+  // is measured there too, while the page is laid out already.
+  const [early, setEarly] = useState<{ key: string; fit: FitSearch } | undefined>(undefined);
   const boxView = useRef<HostInstance>(null);
   useLayoutEffect(() => {
     const found = pageSize(boxView.current);
-    if (found) setBox((old) => old ?? found);
+    if (!found) return;
+    setBox((old) => old ?? found);
+    const fit = searchOnProbes(startFit(maxSize, minSize), found, text, word, probes.current.text, probes.current.word);
+    if (fit) setEarly({ key: fitKey(found, text), fit });
+    // Once, for the first layout: later texts are measured as they are rendered.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  const key = fitKey(box, text);
+  // Measured while rendering, when the page is at rest; the same text and box give the same answer.
+  const found = useMemo(
+    () => (early?.key === key ? early.fit : box ? searchOnProbes(startFit(maxSize, minSize), box, text, word, textProbe, wordProbe) : undefined),
+    [early, key, box, text, word, maxSize, minSize, textProbe, wordProbe],
+  );
   return (
     <View style={style}>
       <View ref={boxView} style={[styles.box, align === 'top' && styles.top]} onLayout={onBox}>
         <Fitting
           // A new text or box starts a new search.
-          key={`${box?.width}x${box?.height}:${text}`}
+          key={key}
           text={text}
           box={box}
+          found={found}
           maxSize={maxSize}
           minSize={minSize}
           textStyle={textStyle}
           testID={testID}
         />
+        {Platform.OS === 'web' ? (
+          <View style={styles.measure} pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+            <Text ref={onTextProbe} style={[textStyle, styles.probe]} />
+            <Text ref={onWordProbe} style={[textStyle, styles.word]} />
+          </View>
+        ) : null}
       </View>
     </View>
   );
 }
 
+function fitKey(box: Box | undefined, text: string): string {
+  return `${box?.width}x${box?.height}:${text}`;
+}
+
 interface FittingProps extends Omit<FitTextProps, 'style' | 'align'> {
   box: Box | undefined;
+  /** The size measured before drawing, when known. */
+  found?: FitSearch;
 }
 
 /** What the page has laid out for a view, in whole pixels as the layout reports give it; undefined off the web or unlaid. */
@@ -101,8 +142,35 @@ function searchOnPage(search: FitSearch, box: Box, shown: HostInstance | null, p
   return step;
 }
 
-function Fitting({ text, box, maxSize, minSize, textStyle, testID }: FittingProps) {
-  const [search, setSearch] = useState<FitSearch>(() => startFit(maxSize, minSize));
+/**
+ * The browser: the search run on the two probes, which take the text and its pieces as their only content
+ * (React draws them empty); undefined when they are not laid out.
+ */
+function searchOnProbes(search: FitSearch, box: Box, text: string, word: string, textView: HostInstance | null, wordView: HostInstance | null): FitSearch | undefined {
+  const [probe, pieces] = [textView, wordView].map((v) => v as unknown as HTMLElement | null);
+  if (Platform.OS !== 'web' || !probe?.style || !pieces?.style) return undefined;
+  probe.textContent = text;
+  pieces.textContent = word;
+  // Set here, not drawn: the box may be new in this very render.
+  probe.style.width = `${box.width}px`;
+  let step = search;
+  try {
+    if (probe.offsetWidth <= 0) return undefined;
+    while (!step.done) {
+      probe.style.fontSize = pieces.style.fontSize = `${step.size}px`;
+      const fits = probe.offsetHeight <= box.height && (word !== '' ? pieces.offsetWidth : 0) < box.width;
+      step = nextFit(step, fits);
+    }
+    return step;
+  } finally {
+    // Nothing measured stays on the page: the probes hold no text between searches.
+    probe.textContent = '';
+    pieces.textContent = '';
+  }
+}
+
+function Fitting({ text, box, found, maxSize, minSize, textStyle, testID }: FittingProps) {
+  const [search, setSearch] = useState<FitSearch>(() => (found?.done ? found : startFit(maxSize, minSize)));
   const measured = useRef<{ size: number; height?: number; wordWidth?: number }>({ size: search.size });
   const word = unbreakablePieces(text);
   const shownView = useRef<HostInstance>(null);
@@ -169,4 +237,5 @@ const styles = StyleSheet.create({
   // Wide enough that the word is measured on one line at its own width.
   measure: { position: 'absolute', top: 0, left: 0, width: 10000, opacity: 0, flexDirection: 'row', alignItems: 'flex-start' },
   word: { alignSelf: 'flex-start', flexShrink: 0 },
+  probe: { position: 'absolute', top: 0, left: 0 },
 });
