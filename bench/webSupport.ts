@@ -98,14 +98,16 @@ export async function ensureBenchExport(bench: string): Promise<void> {
 }
 
 /**
- * Ports for `count` benches to serve the export on side by side: its own port first, then the next free ones
- * after it (undefined when no export is built).
+ * Ports for `count` benches to serve the export on side by side, their copies of the export made (before
+ * any of them measures): its own port first, then the next free ones after it (undefined when no export is
+ * built).
  */
 export async function exportPorts(count: number): Promise<number[] | undefined> {
   const built = builtPort();
   if (built === undefined) return undefined;
   const ports: number[] = [];
   for (let port = built; ports.length < count && port < 65_536; port++) if (await portIsFree(port)) ports.push(port);
+  await Promise.all(ports.filter((p) => p !== built).map((p) => exportCopy('bench', built, p)));
   return ports;
 }
 
