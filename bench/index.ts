@@ -126,7 +126,7 @@ async function main(): Promise<number> {
     process.stderr.write(built.stdout + built.stderr);
     // Until the export was there (or found up to date), from the start.
     console.log(`bench web export ready: ${built.took} s`);
-    if (/building the web export/.test(built.stderr)) {
+    if (built.ok && /building the web export/.test(built.stderr)) {
       console.error('bench: the in-memory benches ran beside the export build: their times may read up to half higher, their ratios hold');
     }
   }
