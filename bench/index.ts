@@ -4,7 +4,7 @@
 //    each); the server bench, which is told when the export is there (its runs that serve the export's
 //    bundle come last).
 // 2. The browser benches, each with its own Chromium, its own server and its own port (a copy of the export
-//    names each port; see benchExport): the taps in one lane, the starts and then Lighthouse in the other.
+//    names each port; see benchExport): the taps in one lane, Lighthouse and then the starts in the other.
 // docs/performance.md ("Running the benchmarks") compares their figures with each run alone.
 // `npm run bench -- NAME[,NAME]` runs the files whose name holds one of them, in the same lanes.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -16,7 +16,7 @@ const dir = __dirname;
 /** Beside the export's build: benches that need no export (the server bench only at its end). */
 const besideBuild = [['core.bench.ts', 'game.bench.ts'], ['server.bench.ts']];
 /** After it: the browser benches, longest lane first. */
-const browserLanes = [['taps.bench.ts'], ['web.bench.ts', 'lighthouse.bench.ts']];
+const browserLanes = [['taps.bench.ts'], ['lighthouse.bench.ts', 'web.bench.ts']];
 
 const seconds = (since: number) => ((performance.now() - since) / 1000).toFixed(1);
 const load = () => loadavg().map((n) => n.toFixed(2)).join(' ');
