@@ -1,10 +1,11 @@
 // Runs every benchmark file under bench/ (each prints lines of the form `name: value unit`), then the
-// durations, in two steps of lanes that run at the same time (the files of one lane one after another):
+// durations, in steps of lanes that run at the same time (the files of one lane one after another):
 // 1. The web export's build (only when stale), at the lowest CPU priority; the in-memory benches (one core
 //    each); the server bench, which is told when the export is there (its runs that serve the export's
 //    bundle come last).
-// 2. The browser benches, each with its own Chromium, its own server and its own port (a copy of the export
-//    names each port; see benchExport): the taps in one lane, Lighthouse and then the starts in the other.
+// 2. Lighthouse alone.
+// 3. The taps and the starts side by side, each with its own Chromium, its own server and its own port (a
+//    copy of the export names the second port; see benchExport).
 // docs/performance.md ("Running the benchmarks") compares their figures with each run alone.
 // `npm run bench -- NAME[,NAME]` runs the files whose name holds one of them, in the same lanes.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -15,8 +16,11 @@ import { join } from 'node:path';
 const dir = __dirname;
 /** Beside the export's build: benches that need no export (the server bench only at its end). */
 const besideBuild = [['core.bench.ts', 'game.bench.ts'], ['server.bench.ts']];
-/** After it: the browser benches, longest lane first. */
-const browserLanes = [['taps.bench.ts'], ['lighthouse.bench.ts', 'web.bench.ts']];
+/**
+ * After it, step by step: Lighthouse alone (its simulated 4x CPU scales the tasks it sees, and beside
+ * another Chromium they read longer: docs/performance.md), then the taps and the starts side by side.
+ */
+const browserSteps = [[['lighthouse.bench.ts']], [['taps.bench.ts'], ['web.bench.ts']]];
 
 const seconds = (since: number) => ((performance.now() - since) / 1000).toFixed(1);
 const load = () => loadavg().map((n) => n.toFixed(2)).join(' ');
@@ -96,7 +100,7 @@ async function main(): Promise<number> {
   const files = readdirSync(dir)
     .filter((f) => f.endsWith('.bench.ts') && (!only?.length || only.some((name) => f.includes(name))))
     .sort();
-  const inLanes = new Set([...besideBuild, ...browserLanes].flat());
+  const inLanes = new Set([...besideBuild, ...browserSteps.flat()].flat());
   const pick = (lanes: string[][]) => lanes.map((lane) => lane.filter((f) => files.includes(f))).filter((lane) => lane.length > 0);
   const needExport = files.some((f) => f !== 'core.bench.ts' && f !== 'game.bench.ts');
 
@@ -130,16 +134,18 @@ async function main(): Promise<number> {
       console.error('bench: the in-memory benches ran beside the export build: their times may read up to half higher, their ratios hold');
     }
   }
-  const browsers = pick(browserLanes);
+  const steps = browserSteps.map(pick).filter((lanes) => lanes.length > 0);
   const others = files.filter((f) => !inLanes.has(f));
-  if (built && !built.ok) failed += browsers.flat().length + others.length;
-  else if (browsers.length > 0 || others.length > 0) {
+  if (built && !built.ok) failed += steps.flat(2).length + others.length;
+  else {
     const { exportPorts } = await import('./webSupport');
-    const ports = browsers.length > 1 ? await exportPorts(browsers.length) : undefined;
-    if (ports) console.error(`bench: ${browsers.map((lane) => lane.join(' then ')).join(', ')} side by side on ports ${ports.join(', ')}`);
-    failed += await runLanes(browsers.map((lane, i) => ({ files: lane, env: ports ? { BENCH_EXPORT_PORT: String(ports[i]) } : undefined })));
+    for (const lanes of steps) {
+      const ports = lanes.length > 1 ? await exportPorts(lanes.length) : undefined;
+      if (ports) console.error(`bench: ${lanes.map((lane) => lane.join(' then ')).join(', ')} side by side on ports ${ports.join(', ')}`);
+      failed += await runLanes(lanes.map((lane, i) => ({ files: lane, env: ports ? { BENCH_EXPORT_PORT: String(ports[i]) } : undefined })));
+    }
     // A new bench file runs alone, after the others.
-    failed += await runLanes(others.map((f) => ({ files: [f] })));
+    for (const file of others) failed += await runLanes([{ files: [file] }]);
   }
   console.log(`bench load average at the end: ${load()} (1, 5, 15 min)`);
   console.log(`bench total duration: ${seconds(started)} s`);
