@@ -1,10 +1,12 @@
-// Content server throughput on loopback: requests per second for the statements request (plain, gzip,
-// brotli and as a browser asks) and the web export's main bundle as a browser asks, vote totals and votes, and the server's peak memory; the form parser's worst bodies against an
-// ordinary one, per byte, and the event loop's longest stall while they arrive; then votes per second on
-// PostgreSQL with one and with three instances behind HAProxy, votes spread over 2,000 statements and all on
-// one (a throw-away cluster; skipped when PostgreSQL or HAProxy is not installed). Each server runs as its
-// own process on a free loopback port, with a generated content set of realistic size; every run is
-// bounded in count and time, and the bench stops by itself.
+// Content server throughput on loopback, in this order: votes per second on PostgreSQL with one and with
+// three instances behind HAProxy, votes spread over 2,000 statements and all on one (a throw-away cluster;
+// skipped when PostgreSQL or HAProxy is not installed); the form parser's worst bodies against an ordinary
+// one, per byte, and the event loop's longest stall while they arrive; requests per second for the
+// statements request (plain, gzip, brotli and as a browser asks), the web export's main bundle as a browser
+// asks, vote totals and votes, and the server's peak memory (last, since under `npm run bench` the export is
+// still building while the others run). Each server runs as its own process on a free loopback port, with a
+// generated content set of realistic size; every run is bounded in count and time, and the bench stops by
+// itself.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -462,9 +464,22 @@ async function requestRuns(sqlite: Child, bundle: string | undefined, parse: boo
   await stopAll([sqlite]);
 }
 
+/**
+ * Under `npm run bench` this bench runs while the web export builds (BENCH_EXPORT_PENDING=1): the runner says
+ * when the export is there, and the request runs, which serve its main bundle, come last.
+ */
+function exportBuilt(): Promise<void> {
+  if (process.env.BENCH_EXPORT_PENDING !== '1' || !process.send) return Promise.resolve();
+  return new Promise((done) => {
+    process.once('message', () => {
+      process.disconnect?.();
+      done();
+    });
+  });
+}
+
 async function main() {
   const fixture = makeFixture(generatedContent());
-  const bundle = placeBundle(fixture);
   const guard = setTimeout(() => {
     console.error('benchmark took too long; stopping');
     for (const child of started) if (child.exitCode === null) child.kill('SIGKILL');
@@ -474,26 +489,29 @@ async function main() {
   guard.unref();
   // BENCH_SERVER_PARTS=votes (or form, or requests, comma-separated) runs only those parts.
   const parts = (process.env.BENCH_SERVER_PARTS ?? 'requests,form,votes').split(',');
-  const sqlite = await startChild(serverEnv(fixture));
+  const built = exportBuilt();
+  let sqlite: Child | undefined;
   try {
-    if (parts.includes('requests')) {
-      await requestRuns(sqlite, bundle, parts.includes('form'));
-      note(`requests part done at ${seconds(benchStart)} s`);
-    } else {
-      await stopAll([sqlite]);
-      if (parts.includes('form')) parseCosts();
+    if (parts.includes('votes')) {
+      await balancedVotes(fixture);
+      note(`votes part done at ${seconds(benchStart)} s`);
     }
     if (parts.includes('form')) {
       await formFlood();
       note(`form part done at ${seconds(benchStart)} s`);
     }
-    if (parts.includes('votes')) {
-      await balancedVotes(fixture);
-      note(`votes part done at ${seconds(benchStart)} s`);
+    if (parts.includes('requests')) {
+      await built;
+      const bundle = placeBundle(fixture);
+      sqlite = await startChild(serverEnv(fixture));
+      await requestRuns(sqlite, bundle, parts.includes('form'));
+      note(`requests part done at ${seconds(benchStart)} s`);
+    } else if (parts.includes('form')) {
+      parseCosts();
     }
   } finally {
     clearTimeout(guard);
-    await stopAll([sqlite]);
+    if (sqlite) await stopAll([sqlite]);
     fixture.remove();
   }
 }

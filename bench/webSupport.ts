@@ -1,10 +1,11 @@
 // Shared by the browser benches: the bench export (built against the bench server's address, with the
 // post-export step), the local content server as a child process, and their clean-up.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 export const root = resolve(__dirname, '..');
 export const benchDir = join(root, 'dist-bench');
@@ -66,15 +67,100 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** The port of an up-to-date bench export that is free to serve on, else a fresh build for a free port. */
+/** The port the bench export was built for, if it is there (and, unless `anyAge`, newer than its inputs). */
+function builtPort(anyAge = false): number | undefined {
+  if (!existsSync(benchStamp) || !existsSync(join(benchDir, 'sw.js'))) return undefined;
+  const stamp = JSON.parse(readFileSync(benchStamp, 'utf8')) as { port?: number };
+  const inputTime = anyAge ? 0 : Math.max(...buildInputs.map((p) => newest(join(root, p))));
+  return stamp.port && statSync(benchStamp).mtimeMs > inputTime ? stamp.port : undefined;
+}
+
+/** The export folder the bench server serves: the bench export, or its copy for another port. */
+let servedDir = benchDir;
+
+/**
+ * The port to serve the bench export on (built when stale): BENCH_EXPORT_PORT when set (the benches that run
+ * side by side get one each from the runner, which has built the export: it is not built again beneath
+ * them, even when a source file changed since), else the port it was built for, else, when that is taken, a
+ * free one. On a port other than its own, a copy of the export that names that port serves.
+ */
 export async function benchExport(bench: string): Promise<number> {
-  let built: number | undefined;
-  if (existsSync(benchStamp) && existsSync(join(benchDir, 'sw.js'))) {
-    const stamp = JSON.parse(readFileSync(benchStamp, 'utf8')) as { port?: number };
-    const inputTime = Math.max(...buildInputs.map((p) => newest(join(root, p))));
-    if (stamp.port && statSync(benchStamp).mtimeMs > inputTime) built = stamp.port;
+  const asked = Number(process.env.BENCH_EXPORT_PORT) || undefined;
+  const built = builtPort(asked !== undefined) ?? (await buildBenchExport(bench));
+  const port = asked ?? ((await portIsFree(built)) ? built : await freePort());
+  servedDir = port === built ? benchDir : await exportCopy(bench, built, port);
+  return port;
+}
+
+/** Builds the bench export when it is stale. */
+export async function ensureBenchExport(bench: string): Promise<void> {
+  if (builtPort() === undefined) await buildBenchExport(bench);
+}
+
+/**
+ * Ports for `count` benches to serve the export on side by side, their copies of the export made (before
+ * any of them measures): its own port first, then the next free ones after it (undefined when no export is
+ * built).
+ */
+export async function exportPorts(count: number): Promise<number[] | undefined> {
+  const built = builtPort();
+  if (built === undefined) return undefined;
+  const ports: number[] = [];
+  for (let port = built; ports.length < count && port < 65_536; port++) if (await portIsFree(port)) ports.push(port);
+  await Promise.all(ports.filter((p) => p !== built).map((p) => exportCopy('bench', built, p)));
+  return ports;
+}
+
+/** The bench export's origin, as the build inlines it into the bundle; not a prefix of a longer port. */
+const addressPattern = (port: number) => new RegExp(`http://127\\.0\\.0\\.1:${port}(?!\\d)`, 'g');
+
+/**
+ * A copy of the bench export (dist-bench-<port>) whose files name `port` where the export names its own: the
+ * address is inlined at build, so each copy is a build for its port without building. Rewritten files get
+ * their build-time compressed copies anew. Kept until the export changes. Fails when the export names its
+ * address nowhere (its form changed and a copy would ask the wrong server) or a rewrite changed anything else.
+ */
+async function exportCopy(bench: string, built: number, port: number): Promise<string> {
+  const dir = `${benchDir}-${port}`;
+  const stamp = JSON.stringify({ of: readFileSync(benchStamp, 'utf8'), port });
+  if (existsSync(join(dir, '.built')) && readFileSync(join(dir, '.built'), 'utf8') === stamp) return dir;
+  note(bench, `serving a copy of the export for port ${port} from ${dir.slice(root.length + 1)}`);
+  rmSync(dir, { recursive: true, force: true });
+  cpSync(benchDir, dir, { recursive: true });
+  rmSync(join(dir, '.built'));
+  const { compressedCopies } = (await import('../scripts/webPostExport.mjs')) as {
+    compressedCopies(body: Buffer): Promise<[Buffer, Buffer]>;
+  };
+  const from = addressPattern(built);
+  const to = `http://127.0.0.1:${port}`;
+  let rewritten = 0;
+  for (const file of filesUnder(dir)) {
+    if (/\.(br|gz)$/.test(file)) continue;
+    // latin1 maps every byte to one character and back, so nothing but the address changes.
+    const text = readFileSync(file).toString('latin1');
+    const found = text.match(from)?.length ?? 0;
+    if (found === 0) continue;
+    const copy = text.replace(from, to);
+    const check = copy.split(to).join(`http://127.0.0.1:${built}`);
+    if (check !== text || (copy.match(addressPattern(port))?.length ?? 0) < found || addressPattern(built).test(copy)) {
+      throw new Error(`the copy of ${file} for port ${port} changed more than the address`);
+    }
+    const body = Buffer.from(copy, 'latin1');
+    writeFileSync(file, body);
+    const [br, gz] = await compressedCopies(body);
+    for (const [suffix, packed, unpack] of [['.br', br, brotliDecompressSync], ['.gz', gz, gunzipSync]] as const) {
+      if (!existsSync(file + suffix)) continue;
+      if (!unpack(packed).equals(body)) throw new Error(`the ${suffix} copy of ${file} is not its text`);
+      writeFileSync(file + suffix, packed);
+    }
+    rewritten += 1;
   }
-  if (built !== undefined && (await portIsFree(built))) return built;
+  if (rewritten === 0) throw new Error(`the bench export names its address (port ${built}) in no file: a copy for port ${port} would ask the wrong server`);
+  writeFileSync(join(dir, '.built'), stamp);
+  return dir;
+}
+
+async function buildBenchExport(bench: string): Promise<number> {
   const port = (await portIsFree(preferredPort)) ? preferredPort : await freePort();
   note(bench, `building the web export for port ${port} into dist-bench`);
   rmSync(benchStamp, { force: true });
@@ -84,6 +170,8 @@ export async function benchExport(bench: string): Promise<number> {
     EXPO_PUBLIC_SIBLING_APP_URL: `http://127.0.0.1:${port}/ardentia/`,
   }, process.execPath);
   writeFileSync(benchStamp, JSON.stringify({ port, at: new Date().toISOString() }));
+  // Copies of an earlier export are made anew.
+  for (const name of readdirSync(root)) if (/^dist-bench-\d+$/.test(name)) rmSync(join(root, name), { recursive: true, force: true });
   return port;
 }
 
@@ -130,7 +218,7 @@ export async function startServerChild(port: number, extraEnv: Record<string, st
     HOST: '127.0.0.1',
     PORT: String(port),
     DATA_DIR: dataDir,
-    WEB_DIR: benchDir,
+    WEB_DIR: servedDir,
     CONTENT_DIR: join(root, 'assets', 'json'),
     LOG_LEVEL: 'warn',
     ...extraEnv,

@@ -159,6 +159,14 @@ function exportFiles(dir) {
   });
 }
 
+/** A file's brotli (at its best) and gzip (9) copies, as the export carries them. */
+export function compressedCopies(body) {
+  return Promise.all([
+    brotli(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+    gzip(body, { level: zlib.Z_BEST_COMPRESSION }),
+  ]);
+}
+
 /**
  * Writes name.br (brotli at its best) and name.gz (gzip 9) beside every compressible file of the export, so
  * the server sends them as they are instead of compressing each answer. A copy that is not smaller is left out.
@@ -170,10 +178,7 @@ export async function precompress(outDir) {
     files.map(async (file) => {
       const body = await readFile(file);
       if (body.length < compressMinBytes) return;
-      const [br, gz] = await Promise.all([
-        brotli(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }),
-        gzip(body, { level: zlib.Z_BEST_COMPRESSION }),
-      ]);
+      const [br, gz] = await compressedCopies(body);
       if (br.length < body.length) await writeFile(`${file}.br`, br);
       if (gz.length < body.length) await writeFile(`${file}.gz`, gz);
       written += 1;
