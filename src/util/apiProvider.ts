@@ -78,7 +78,7 @@ export class ApiProvider {
   prefetch(): void {
     for (const kind of ['statements', 'lists', 'home'] as const) {
       if (this.sent.has(kind)) continue;
-      const answer = this.fetch(kind, FAILURES[kind], kind === 'statements', true);
+      const answer = this.fetch(kind, FAILURES[kind], true);
       // Read (and its failure reported) when its turn comes; a phase that fails before then leaves it unread.
       answer.catch(() => undefined);
       this.sent.set(kind, answer);
@@ -92,25 +92,31 @@ export class ApiProvider {
   private async fetchParsed<T>(kind: ContentKind, failure: string, logAddress: boolean, parse: (text: string) => T): Promise<T> {
     const early = this.sent.get(kind);
     this.sent.delete(kind);
-    const text = await (early ?? this.fetch(kind, failure, logAddress, true));
+    // Logged when the answer's turn comes, also for a request sent ahead.
+    if (logAddress) {
+      const { version, url } = await this.address(kind);
+      log(version);
+      log(url);
+    }
+    const text = await (early ?? this.fetch(kind, failure, true));
     if (!this.unchanged.has(kind)) return parse(text);
     try {
       return parse(text);
     } catch {
       this.unchanged.delete(kind);
       delete this.tags[kind];
-      return parse(await this.fetch(kind, failure, false, false));
+      return parse(await this.fetch(kind, failure, false));
     }
   }
 
-  private async fetch(kind: ContentKind, failure: string, logAddress: boolean, conditional: boolean): Promise<string> {
+  private async address(kind: ContentKind): Promise<{ version: string; url: string }> {
     const language = appLanguage() ?? '';
     const version = await services().packageInfo.getVersionName();
-    const url = `${this.baseUrl}${encodeURIComponent(version)}/${kind}/0/0?hl=${encodeURIComponent(language)}`;
-    if (logAddress) {
-      log(version);
-      log(url);
-    }
+    return { version, url: `${this.baseUrl}${encodeURIComponent(version)}/${kind}/0/0?hl=${encodeURIComponent(language)}` };
+  }
+
+  private async fetch(kind: ContentKind, failure: string, conditional: boolean): Promise<string> {
+    const { url } = await this.address(kind);
     const tag = conditional ? await this.cached?.tag(kind) : undefined;
     const headers: Record<string, string> = { code: contentAccessCode };
     let response = await services().http.send({

@@ -220,6 +220,56 @@ describe('the three requests of a download', () => {
   });
 });
 
+describe('the requests sent ahead of the local phase', () => {
+  const kinds = () => fakes.http.requests.map((r) => /\/(statements|lists|home)\//.exec(r.url)![1]);
+
+  test('go out before the stored content is read, and the remote phase after it reads their answers', async () => {
+    const dp = start();
+    const installed: string[] = [];
+    dp.prepareRemote();
+    await new Promise((r) => setImmediate(r));
+    expect(kinds()).toEqual(['statements', 'lists', 'home']);
+    expect(dp.home).toBeUndefined();
+    await dp.loadLocal();
+    installed.push(dp.home!.name!);
+    await dp.loadRemote();
+    installed.push(dp.home!.name!);
+    expect(installed).toEqual(['asset-en', 'server-en']);
+    expect(fakes.http.requests).toHaveLength(3);
+    // The address is logged when the statements' turn comes, as for requests sent by the phase itself.
+    const lines = fakes.log.lines;
+    expect(lines.slice(lines.indexOf('Loading from remote1'), lines.indexOf('Loading from remote2'))).toEqual([
+      'Loading from remote1',
+      '2.3.1',
+      'http://content.test/appsync/2.3.1/statements/0/0?hl=en',
+    ]);
+  });
+
+  test('a failed answer that came during the local phase fails the remote phase, not the local one', async () => {
+    const dp = start();
+    fakes.http.handler = () => Promise.reject(new Error('offline'));
+    dp.prepareRemote();
+    await dp.loadLocal();
+    expect(dp.home!.name).toBe('asset-en');
+    await expect(dp.loadRemote()).rejects.toThrow('offline');
+    expect(dp.home!.name).toBe('asset-en');
+  });
+
+  test('after a change of language the remote phase asks anew in the new language', async () => {
+    const dp = start();
+    dp.prepareRemote();
+    setAppLanguage('de');
+    await dp.loadLocal();
+    await dp.loadRemote();
+    expect(dp.home!.name).toBe('server-de');
+    expect(fakes.http.requests.map((r) => /hl=(\w+)/.exec(r.url)![1])).toEqual(['en', 'en', 'en', 'de', 'de', 'de']);
+    // Taken once: a later remote phase asks again.
+    setAppLanguage('en');
+    await dp.loadRemote();
+    expect(fakes.http.requests).toHaveLength(9);
+  });
+});
+
 describe('a warm start against unchanged content', () => {
   /** The server with entity tags: the tag is the text itself, shortened; a matching If-None-Match gets 304. */
   let served: Record<string, string>;

@@ -18,7 +18,7 @@ import { contentServerUrl } from '../settings';
 import { ApiProvider, type ContentKind } from './apiProvider';
 import { appLanguage } from './appLanguage';
 import { AsyncLock } from './asyncLock';
-import { CACHE_FILES, ContentCache, type ShippedContent } from './dataProvider/contentCache';
+import { CACHE_FILES, ContentCache, type ReferredContent, type ShippedContent } from './dataProvider/contentCache';
 import { fill, storeFiles, type StoreFiles } from './dataProvider/files';
 import { KeptCopies } from './dataProvider/keptCopies';
 import { OwnStatements } from './dataProvider/ownStatements';
@@ -51,6 +51,13 @@ interface Content {
   home: Home;
 }
 
+/** A remote phase's requests, sent, and the copies they refer to. */
+interface RemoteRequests {
+  lang: string;
+  api: ApiProvider;
+  cached: ReferredContent;
+}
+
 function currentLanguage(): string {
   return appLanguage() ?? 'en';
 }
@@ -79,6 +86,8 @@ export class DataProvider {
   private recordIndex: Map<StatsKey, Talvo> | undefined;
   /** The start-up's loading has ended: from now on no phase may come to read a file again. */
   private loadingOver = false;
+  /** Requests sent ahead by `prepareRemote` for the next remote phase. */
+  private nextRemote: RemoteRequests | undefined;
 
   constructor() {
     if (DataProvider.instance) return DataProvider.instance;
@@ -124,12 +133,20 @@ export class DataProvider {
     await this.finishPhase(content, lang, ticket, source);
   }
 
+  /**
+   * Sends the next remote phase's three requests now, so that their answers come in while the local phase
+   * reads the device; the remote phase that follows in this language reads them, each in its turn.
+   */
+  prepareRemote(): void {
+    this.nextRemote = this.remoteRequests(currentLanguage());
+  }
+
   async loadRemote(): Promise<void> {
     const ticket = ++this.phase;
     const lang = currentLanguage();
-    const cached = this.contentCache.cachedContent(lang);
-    const api = new ApiProvider(`${contentServerUrl}/appsync/`, cached);
-    api.prefetch();
+    const early = this.nextRemote?.lang === lang ? this.nextRemote : undefined;
+    this.nextRemote = undefined;
+    const { api, cached } = early ?? this.remoteRequests(lang);
     log('Loading from remote1');
     const talvos = await api.fetchTalvos();
     log('Loading from remote2');
@@ -152,6 +169,14 @@ export class DataProvider {
     const values = { statements: talvos, lists: packs, home };
     this.contentCache.store(lang, values, api, cached).catch((e: unknown) => log(`Unable to write the content cache: ${String(e)}`));
     await this.finishPhase({ talvos, packs, home }, lang, ticket, 'server');
+  }
+
+  /** The three requests of a remote phase in `lang`, sent. */
+  private remoteRequests(lang: string): RemoteRequests {
+    const cached = this.contentCache.cachedContent(lang);
+    const api = new ApiProvider(`${contentServerUrl}/appsync/`, cached);
+    api.prefetch();
+    return { lang, api, cached };
   }
 
   /** One statement per element, in order; fails when there is no list. */

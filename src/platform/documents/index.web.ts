@@ -37,6 +37,11 @@ function backend(): Promise<Backend> {
   return opening;
 }
 
+/** Opens the store ahead of the first read, which would otherwise wait for the opening too. */
+export function openDocuments(): void {
+  void backend();
+}
+
 function run<T>(
   db: IDBDatabase,
   mode: IDBTransactionMode,
@@ -46,8 +51,11 @@ function run<T>(
   return new Promise<T>((resolve, reject) => {
     const transaction = db.transaction(STORE, mode, { durability });
     const request = action(transaction.objectStore(STORE));
-    // A write counts as done once its transaction has committed, not when the request succeeded.
-    transaction.oncomplete = () => resolve(request.result);
+    // A read's value is final once its request has succeeded: waiting for the transaction's end as well costs a
+    // round trip to the browser's storage per read at start. A write counts as done once its transaction has
+    // committed, not when the request succeeded.
+    if (mode === 'readonly') request.onsuccess = () => resolve(request.result);
+    else transaction.oncomplete = () => resolve(request.result);
     transaction.onerror = () => reject(transaction.error ?? request.error ?? new Error('IndexedDB request failed'));
     transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
   });

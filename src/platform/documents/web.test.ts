@@ -11,6 +11,8 @@ interface Transaction {
 
 const stored = new Map<string, unknown>();
 const transactions: Transaction[] = [];
+/** Whether transactions commit by themselves a moment after their request has succeeded. */
+let autoCommit = true;
 
 function standIn() {
   const db = {
@@ -18,8 +20,11 @@ function standIn() {
       const tx: Transaction = { mode, durability: options?.durability };
       transactions.push(tx);
       const request = (run: () => unknown) => {
-        const r = { result: run() };
-        setTimeout(() => tx.oncomplete?.(), 0);
+        const r: { result: unknown; onsuccess?: () => void } = { result: run() };
+        setTimeout(() => {
+          r.onsuccess?.();
+          if (autoCommit) setTimeout(() => tx.oncomplete?.(), 0);
+        }, 0);
         return r;
       };
       return Object.assign(tx, {
@@ -43,6 +48,7 @@ let documents: DocumentsService;
 beforeEach(() => {
   stored.clear();
   transactions.length = 0;
+  autoCommit = true;
   (globalThis as { indexedDB?: unknown }).indexedDB = standIn();
   jest.isolateModules(() => {
     documents = jest.requireActual<typeof import('./index.web')>('./index.web').documents;
@@ -66,5 +72,18 @@ describe('browser documents in IndexedDB', () => {
     stored.set('/documents/odd.json', 42);
     const odd = await documents.readAsString('/documents/odd.json').catch((e: unknown) => e);
     expect(isNoSuchFile(odd)).toBe(false);
+  });
+
+  test('a read gives its value once its request has succeeded; a write is done only once committed', async () => {
+    stored.set('/documents/a.json', '[1]');
+    autoCommit = false;
+    expect(await documents.readAsString('/documents/a.json')).toBe('[1]');
+    let written = false;
+    const write = documents.writeAsString('/documents/b.json', '[2]').then(() => (written = true));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(written).toBe(false);
+    transactions.at(-1)!.oncomplete!();
+    await write;
+    expect(written).toBe(true);
   });
 });
