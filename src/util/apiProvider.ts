@@ -88,16 +88,27 @@ export class ApiProvider {
   /** The conditional requests sent ahead by `prefetch`, by kind; each is taken once. */
   private readonly sent = new Map<ContentKind, Promise<string>>();
 
+  /**
+   * Waits until every request sent ahead has been answered (or has failed, which its fetch then reports), so
+   * `unchanged` holds each kind the server answered as unchanged before any answer is read.
+   */
+  async answered(): Promise<void> {
+    await Promise.all([...this.sent.values()].map((answer) => answer.catch(() => undefined)));
+  }
+
+  /** Logs the app version and the statements' address, as `fetchTalvos` does. */
+  async logAddress(): Promise<void> {
+    const { version, url } = await this.address('statements');
+    log(version);
+    log(url);
+  }
+
   /** A cached copy that no longer reads is asked for whole, so a damaged cache cannot block every update. */
   private async fetchParsed<T>(kind: ContentKind, failure: string, logAddress: boolean, parse: (text: string) => T): Promise<T> {
     const early = this.sent.get(kind);
     this.sent.delete(kind);
     // Logged when the answer's turn comes, also for a request sent ahead.
-    if (logAddress) {
-      const { version, url } = await this.address(kind);
-      log(version);
-      log(url);
-    }
+    if (logAddress) await this.logAddress();
     const text = await (early ?? this.fetch(kind, failure, true));
     if (!this.unchanged.has(kind)) return parse(text);
     try {

@@ -148,6 +148,18 @@ export class DataProvider {
     this.nextRemote = undefined;
     const { api, cached } = early ?? this.remoteRequests(lang);
     log('Loading from remote1');
+    await api.answered();
+    if (this.servesContentInUse(lang, api, cached)) {
+      // Nothing to read: the content in use is what the server holds, and it stays, with its statistics.
+      await api.logAddress();
+      log('Loading from remote2');
+      log('Loading from remote3');
+      log('Loaded from remote');
+      if (!this.mayInstall(ticket, lang)) return this.superseded();
+      this.installed = ticket;
+      log('Remote content unchanged');
+      return;
+    }
     const talvos = await api.fetchTalvos();
     log('Loading from remote2');
     const packs = await api.fetchPacks(talvos);
@@ -155,20 +167,19 @@ export class DataProvider {
     const home = await api.fetchHome(packs);
     log('Loaded from remote');
     if (!this.mayInstall(ticket, lang)) return this.superseded();
-    const settled = this.stats.settled(lang) && this.own.isSettled(lang);
-    // Unchanged: every answer a 304 for the copy in use (the cached one, or the one shipped in the app).
-    const inUse = this.contentLang === lang ? this.contentSource : undefined;
-    const same = inUse !== undefined && KINDS.every((k) => api.unchanged.has(k) && cached.origin(k) === (inUse === 'server' ? 'cache' : 'shipped'));
-    // A file that could not be read is read again by this phase, so only settled files skip it.
-    if (same && settled) {
-      // The content in use is what the server holds: it stays, with its statistics.
-      this.installed = ticket;
-      log('Remote content unchanged');
-      return;
-    }
     const values = { statements: talvos, lists: packs, home };
     this.contentCache.store(lang, values, api, cached).catch((e: unknown) => log(`Unable to write the content cache: ${String(e)}`));
     await this.finishPhase({ talvos, packs, home }, lang, ticket, 'server');
+  }
+
+  /**
+   * Every answer a 304 for the copy in use (the cached one, or the one shipped in the app), and its files
+   * settled: a file that could not be read is read again by a phase, so only then may the phase skip it.
+   */
+  private servesContentInUse(lang: string, api: ApiProvider, cached: ReferredContent): boolean {
+    const inUse = this.contentLang === lang ? this.contentSource : undefined;
+    if (inUse === undefined || !this.stats.settled(lang) || !this.own.isSettled(lang)) return false;
+    return KINDS.every((k) => api.unchanged.has(k) && cached.origin(k) === (inUse === 'server' ? 'cache' : 'shipped'));
   }
 
   /** The three requests of a remote phase in `lang`, sent. */
