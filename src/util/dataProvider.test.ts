@@ -1,6 +1,7 @@
 import { Pack } from '../model/pack';
 import { Talvo } from '../model/talvo';
 import { FAKE_DOCUMENTS_DIR } from '../platform/documents/fake';
+import type { DocumentsService } from '../platform/documents/types';
 import { textResponse } from '../platform/http/fake';
 import type { HttpRequest, HttpResponse } from '../platform/http/types';
 import type { PrefValue } from '../platform/preferences/types';
@@ -267,6 +268,29 @@ describe('the requests sent ahead of the local phase', () => {
     setAppLanguage('en');
     await dp.loadRemote();
     expect(fakes.http.requests).toHaveLength(9);
+  });
+});
+
+describe('files read ahead', () => {
+  test('are the files a loading of that language reads, where the platform reads ahead', async () => {
+    const c = contentOf('cache');
+    for (const k of ['talvos', 'packs', 'home'] as const) setFile(`remote_${k}_en.json`, c[k]);
+    const dp = start();
+    const ahead: string[] = [];
+    const read = new Set<string>();
+    const docs: DocumentsService = fakes.documents;
+    const readAsString = docs.readAsString.bind(docs);
+    docs.readAhead = (paths) => void ahead.push(...paths);
+    docs.readAsString = (path) => {
+      read.add(path);
+      return readAsString(path);
+    };
+    await dp.readAhead('en');
+    dp.prepareRemote();
+    await dp.loadLocal();
+    await dp.loadRemote();
+    expect(dp.home!.name).toBe('server-en');
+    expect([...read].sort()).toEqual([...ahead].sort());
   });
 });
 

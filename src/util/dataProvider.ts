@@ -18,12 +18,13 @@ import { contentServerUrl } from '../settings';
 import { ApiProvider, type ContentKind } from './apiProvider';
 import { appLanguage } from './appLanguage';
 import { AsyncLock } from './asyncLock';
-import { CACHE_FILES, ContentCache, type ReferredContent, type ShippedContent } from './dataProvider/contentCache';
+import { CACHE_FILES, ContentCache, TAGS_FILE, type ReferredContent, type ShippedContent } from './dataProvider/contentCache';
 import { fill, storeFiles, type StoreFiles } from './dataProvider/files';
-import { KeptCopies } from './dataProvider/keptCopies';
-import { OwnStatements } from './dataProvider/ownStatements';
-import { Statistics } from './dataProvider/statistics';
+import { KeptCopies, keptCopyName } from './dataProvider/keptCopies';
+import { OWN_FILE, OwnStatements } from './dataProvider/ownStatements';
+import { STATS_FILE, Statistics } from './dataProvider/statistics';
 import { statsKey, type StatsKey } from './dataProvider/stats';
+import { WAITING_FILE } from './dataProvider/waitingChanges';
 import { readDocument } from './fileRead';
 import { JsonProvider } from './jsonProvider';
 import { PrefKeys } from './prefKeys';
@@ -115,6 +116,18 @@ export class DataProvider {
   }
 
   // ---- loading -------------------------------------------------------------------------------
+
+  /**
+   * Starts reading the files a loading of `lang` reads, where the platform reads ahead (the browser's store,
+   * whose every read waits its turn there): call it once the data is this copy's to read.
+   */
+  async readAhead(lang: string): Promise<void> {
+    const docs = services().documents;
+    if (!docs.readAhead) return;
+    const dir = await docs.getDirectory();
+    const names = [...Object.values(CACHE_FILES), TAGS_FILE, STATS_FILE, OWN_FILE, keptCopyName(OWN_FILE, 0), WAITING_FILE];
+    docs.readAhead(names.map((name) => `${dir}/${fill(name, lang)}`));
+  }
 
   async loadLocal(): Promise<void> {
     const ticket = ++this.phase;

@@ -61,21 +61,58 @@ function run<T>(
   });
 }
 
+/** How long reads started ahead wait to be taken. */
+export const READ_AHEAD_MS = 10_000;
+
+/** Reads started by `readAhead`, by path; each is taken by the path's next read, and a write drops it. */
+const readsAhead = new Map<string, Promise<unknown>>();
+let dropTimer: ReturnType<typeof setTimeout> | undefined;
+
+function takeAhead(path: string): Promise<unknown> | undefined {
+  const ahead = readsAhead.get(path);
+  readsAhead.delete(path);
+  if (readsAhead.size === 0) dropReadsAhead();
+  return ahead;
+}
+
+function dropReadsAhead(): void {
+  readsAhead.clear();
+  if (dropTimer !== undefined) clearTimeout(dropTimer);
+  dropTimer = undefined;
+}
+
+function read(path: string): Promise<unknown> {
+  return backend().then((where) =>
+    'db' in where ? run(where.db, 'readonly', (store) => store.get(path) as IDBRequest<unknown>) : where.memory.get(path),
+  );
+}
+
 export const documents = {
   async getDirectory(): Promise<string> {
     return DIRECTORY;
   },
   async readAsString(path: string): Promise<string> {
-    const where = await backend();
-    const text =
-      'db' in where
-        ? await run(where.db, 'readonly', (store) => store.get(path) as IDBRequest<unknown>)
-        : where.memory.get(path);
+    const ahead = takeAhead(path);
+    // A read ahead that failed is tried again now.
+    const text = await (ahead ? ahead.catch(() => read(path)) : read(path));
     if (text === undefined) throw new NoSuchFileError(path);
     if (typeof text !== 'string') throw new Error(`File '${path}' holds no text`);
     return text;
   },
+  readAhead(paths: readonly string[]): void {
+    for (const path of paths) {
+      if (readsAhead.has(path)) continue;
+      const ahead = read(path);
+      ahead.catch(() => undefined);
+      readsAhead.set(path, ahead);
+    }
+    if (dropTimer !== undefined) clearTimeout(dropTimer);
+    dropTimer = setTimeout(dropReadsAhead, READ_AHEAD_MS);
+  },
+  dropReadAhead: dropReadsAhead,
   async writeAsString(path: string, text: string, options: WriteOptions = {}): Promise<void> {
+    // Reads from now on come after this write.
+    takeAhead(path);
     const where = await backend();
     if ('memory' in where) where.memory.set(path, text);
     else await run(where.db, 'readwrite', (store) => store.put(text, path), options.flush ? 'strict' : 'default');

@@ -86,4 +86,31 @@ describe('browser documents in IndexedDB', () => {
     await write;
     expect(written).toBe(true);
   });
+
+  describe('reads started ahead', () => {
+    const gets = () => transactions.filter((t) => t.mode === 'readonly').length;
+
+    test('the next read of each file gives what was read ahead, without asking the store again', async () => {
+      stored.set('/documents/a.json', '[1]');
+      documents.readAhead!(['/documents/a.json', '/documents/none.json']);
+      await new Promise((r) => setTimeout(r, 10));
+      stored.set('/documents/a.json', '[changed elsewhere]');
+      expect(await documents.readAsString('/documents/a.json')).toBe('[1]');
+      expect(isNoSuchFile(await documents.readAsString('/documents/none.json').catch((e: unknown) => e))).toBe(true);
+      expect(gets()).toBe(2);
+      // Taken once: the read after it asks the store.
+      expect(await documents.readAsString('/documents/a.json')).toBe('[changed elsewhere]');
+    });
+
+    test.each([
+      ['a write of the file', async () => documents.writeAsString('/documents/a.json', '[2]'), '[2]'],
+      ['letting them go', async () => documents.dropReadAhead!(), '[3]'],
+    ])('after %s the read asks the store', async (_name, step, expected) => {
+      stored.set('/documents/a.json', '[1]');
+      documents.readAhead!(['/documents/a.json']);
+      await step();
+      if (expected === '[3]') stored.set('/documents/a.json', '[3]');
+      expect(await documents.readAsString('/documents/a.json')).toBe(expected);
+    });
+  });
 });
