@@ -24,10 +24,17 @@ installGlobalHandlers();
 // Another copy of the app (a browser tab) writes what it holds before this one reads anything.
 services().tabs.setFlush(() => new DataProvider().flush());
 const started = Promise.all([initializeCloudServices(), services().tabs.claim()]);
-// The files the first loading reads are read as soon as they are this copy's, while the app is drawn.
-void started.then(([, tab]) => {
-  if (tab === 'owner') return new DataProvider().readAhead(resolveLanguage(localeTags()));
-}).catch(() => undefined);
+// As soon as the data is this copy's, while the app is drawn: the files the first loading reads are read, and
+// the server is asked for the content of the device's language (the first loading's remote phase reads that).
+void started
+  .then(async ([, tab]) => {
+    if (tab !== 'owner') return;
+    const language = resolveLanguage(localeTags());
+    const store = new DataProvider();
+    await store.readAhead(language);
+    store.prepareRemote(language);
+  })
+  .catch(() => undefined);
 
 /** Holds back the root until the cloud services have started and the data is this copy's to read; a failed start shows the recovery screen. */
 function Entry() {

@@ -33,10 +33,14 @@ export class ApiProvider {
   /** The kinds that the server answered as unchanged from the cached copy. */
   readonly unchanged = new Set<ContentKind>();
 
-  /** The sync address: the content server's base address followed by "/appsync/". */
+  /**
+   * The sync address: the content server's base address followed by "/appsync/". `language`: the language
+   * asked for, when the app's language is not yet set (requests sent ahead at start); else the app's.
+   */
   constructor(
     readonly baseUrl: string,
     private readonly cached?: CachedContent,
+    private readonly language?: string,
   ) {}
 
   fetchTalvos(): Promise<Talvo[]> {
@@ -121,7 +125,7 @@ export class ApiProvider {
   }
 
   private async address(kind: ContentKind): Promise<{ version: string; url: string }> {
-    const language = appLanguage() ?? '';
+    const language = this.language ?? appLanguage() ?? '';
     const version = await services().packageInfo.getVersionName();
     return { version, url: `${this.baseUrl}${encodeURIComponent(version)}/${kind}/0/0?hl=${encodeURIComponent(language)}` };
   }

@@ -7,7 +7,7 @@ import type { HttpRequest, HttpResponse } from '../platform/http/types';
 import type { PrefValue } from '../platform/preferences/types';
 import { installFakeServices, type FakeServices } from '../platform/testing';
 import { setAppLanguage } from './appLanguage';
-import { DataProvider } from './dataProvider';
+import { DataProvider, REMOTE_AHEAD_MS } from './dataProvider';
 
 jest.mock('../settings', () => ({ contentAccessCode: 'TestCode45', contentServerUrl: 'http://content.test' }));
 
@@ -254,6 +254,26 @@ describe('the requests sent ahead of the local phase', () => {
     expect(dp.home!.name).toBe('asset-en');
     await expect(dp.loadRemote()).rejects.toThrow('offline');
     expect(dp.home!.name).toBe('asset-en');
+  });
+
+  test('sent ahead at start, before the app language is set, they stand for the first loading for a while', async () => {
+    const dp = start();
+    setAppLanguage(undefined);
+    dp.prepareRemote('de');
+    await new Promise((r) => setImmediate(r));
+    expect(fakes.http.requests.map((r) => r.url)).toEqual(['statements', 'lists', 'home'].map((k) => `http://content.test/appsync/2.3.1/${k}/0/0?hl=de`));
+    setAppLanguage('de');
+    dp.prepareRemote();
+    await dp.loadLocal();
+    await dp.loadRemote();
+    expect(dp.home!.name).toBe('server-de');
+    expect(fakes.http.requests).toHaveLength(3);
+    // Requests sent longer ago are not read by a loading that begins now.
+    dp.prepareRemote();
+    fakes.clock.advance(REMOTE_AHEAD_MS);
+    dp.prepareRemote();
+    await dp.loadRemote();
+    expect(fakes.http.requests).toHaveLength(9);
   });
 
   test('after a change of language the remote phase asks anew in the new language', async () => {

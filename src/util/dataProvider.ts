@@ -13,6 +13,7 @@ import type { JsonValue } from '../model/json';
 import { packsFromJson, type Pack } from '../model/pack';
 import { Talvo } from '../model/talvo';
 import { shippedContentPaths } from '../platform/assets/paths';
+import { monotonicNow } from '../platform/clock/monotonic';
 import { log, services } from '../platform/services';
 import { contentServerUrl } from '../settings';
 import { ApiProvider, type ContentKind } from './apiProvider';
@@ -57,7 +58,12 @@ interface RemoteRequests {
   lang: string;
   api: ApiProvider;
   cached: ReferredContent;
+  /** When they were sent (monotonic). */
+  at: number;
 }
+
+/** How long requests sent ahead stand for a remote phase that has not begun yet. */
+export const REMOTE_AHEAD_MS = 10_000;
 
 function currentLanguage(): string {
   return appLanguage() ?? 'en';
@@ -148,10 +154,14 @@ export class DataProvider {
 
   /**
    * Sends the next remote phase's three requests now, so that their answers come in while the local phase
-   * reads the device; the remote phase that follows in this language reads them, each in its turn.
+   * reads the device; the remote phase that follows in this language reads them, each in its turn. Requests
+   * of the language sent in the last few seconds and not yet read stand (the start sends them before the
+   * first loading begins).
    */
-  prepareRemote(): void {
-    this.nextRemote = this.remoteRequests(currentLanguage());
+  prepareRemote(lang: string = currentLanguage()): void {
+    const sent = this.nextRemote;
+    if (sent?.lang === lang && monotonicNow(services().clock) - sent.at < REMOTE_AHEAD_MS) return;
+    this.nextRemote = this.remoteRequests(lang);
   }
 
   async loadRemote(): Promise<void> {
@@ -198,9 +208,9 @@ export class DataProvider {
   /** The three requests of a remote phase in `lang`, sent. */
   private remoteRequests(lang: string): RemoteRequests {
     const cached = this.contentCache.cachedContent(lang);
-    const api = new ApiProvider(`${contentServerUrl}/appsync/`, cached);
+    const api = new ApiProvider(`${contentServerUrl}/appsync/`, cached, lang);
     api.prefetch();
-    return { lang, api, cached };
+    return { lang, api, cached, at: monotonicNow(services().clock) };
   }
 
   /** One statement per element, in order; fails when there is no list. */
