@@ -91,12 +91,13 @@ const fadeTransition = {
 
 function HomeBody({ ready, home, fontsReady }: { ready: boolean; home: Home | undefined; fontsReady: boolean }) {
   const texts = useTexts();
-  // The launch picture gives way once this splash is drawn in the app's fonts (the app bar's title), or
-  // after a while should its picture never report.
+  // The launch picture gives way once this splash is drawn in the app's fonts (the app bar's title), once the
+  // home content is there (which needs no splash under it; the splash's picture may report only after the
+  // home's first drawing), or after a while should its picture never report.
   const [splashDrawn, setSplashDrawn] = useState(false);
   useEffect(() => {
-    if (splashDrawn && fontsReady) hideLaunchScreen();
-  }, [splashDrawn, fontsReady]);
+    if ((splashDrawn || ready) && fontsReady) hideLaunchScreen();
+  }, [splashDrawn, ready, fontsReady]);
   const [homeOpacity] = useState(() => new Animated.Value(0));
   const [splashOpacity] = useState(() => new Animated.Value(1));
   // Once faded out the splash leaves the tree, so nothing invisible lies over the home content.
