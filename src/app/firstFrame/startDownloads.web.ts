@@ -17,8 +17,13 @@ import type { UseAppFonts } from './types';
 
 function shippedContent(): void {
   if (typeof navigator === 'undefined') return;
-  const language = resolveLanguage(localeTags());
-  for (const path of Object.values(shippedContentPaths(language))) assets.loadString(path).catch(() => undefined);
+  const read = () => {
+    const language = resolveLanguage(localeTags());
+    for (const path of Object.values(shippedContentPaths(language))) assets.loadString(path).catch(() => undefined);
+  };
+  // From the worker's store it comes at once: asked for after the script's set-up, not within it.
+  if (navigator.serviceWorker?.controller) setTimeout(read, 0);
+  else read();
 }
 
 let fonts: Promise<void> | undefined;
