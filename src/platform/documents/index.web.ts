@@ -81,10 +81,6 @@ function dropReadsAhead(): void {
   dropTimer = undefined;
 }
 
-function inTaskOfItsOwn<T>(value: T): Promise<T> {
-  return new Promise((resolve) => setTimeout(() => resolve(value), 0));
-}
-
 function read(path: string): Promise<unknown> {
   return backend().then((where) =>
     'db' in where ? run(where.db, 'readonly', (store) => store.get(path) as IDBRequest<unknown>) : where.memory.get(path),
@@ -97,9 +93,8 @@ export const documents = {
   },
   async readAsString(path: string): Promise<string> {
     const ahead = takeAhead(path);
-    // A read ahead that failed is tried again now. One that has its answer still answers in a task of its own,
-    // as the store does, so what the reads' callers do is not run together into one long task.
-    const text = await (ahead ? ahead.catch(() => read(path)).then(inTaskOfItsOwn) : read(path));
+    // A read ahead that failed is tried again now.
+    const text = await (ahead ? ahead.catch(() => read(path)) : read(path));
     if (text === undefined) throw new NoSuchFileError(path);
     if (typeof text !== 'string') throw new Error(`File '${path}' holds no text`);
     return text;
