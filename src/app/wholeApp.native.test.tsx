@@ -1,6 +1,7 @@
 // The whole app under the phones' presets, drawn in the safe area of a phone with a notch (iOS) or a 48 dp
 // navigation bar (Android): it starts, every screen opens, and on Android the back button leaves each one.
 import { act, render } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
 import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { contentTexts } from '../bloc/__fixtures__/device';
@@ -34,6 +35,10 @@ jest.mock('react-native-safe-area-context', () => {
     enumerable: true,
   });
 });
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve(true)),
+}));
 jest.mock('react-native-gesture-handler', () => require('../screenTestSupport/viewStandIns').gestureModule());
 
 const talvo = new Talvo({ id: 'local_1', content: 'Never have I ever sung', rating: 0 });
@@ -84,6 +89,20 @@ beforeEach(() => {
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
+});
+
+// First in the file: the launch screen is let go once per run of the app.
+test('the launch screen goes as soon as the home content is there, though the splash picture has not reported', async () => {
+  await start();
+  for (let i = 0; i < 5 && queryByTestId('home-content') === null; i++) {
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+      jest.advanceTimersByTime(20);
+    });
+  }
+  expect(queryByTestId('home-content')).not.toBeNull();
+  // Well before the launch screen's own limit of 3 s.
+  expect(SplashScreen.hideAsync).toHaveBeenCalled();
 });
 
 test(`on ${Platform.OS} the app starts on the home screen, its Play above the bottom inset`, async () => {

@@ -54,6 +54,27 @@ describe('loading', () => {
     expect(fakes.log.lines).toContain('fetching remote!');
   });
 
+  test('asks the server ahead while the stored content is read, and still shows the stored content first', async () => {
+    const { bloc, statuses, ctx } = start();
+    const local = content(['remote_1']);
+    const remote = content(['remote_3']);
+    const held = deferred<Content>();
+    store.localPhase = () => held.promise;
+    store.remotePhase = () => Promise.resolve(remote);
+    const order: string[] = [];
+    const provider = store as FakeDataProvider & { prepareRemote(): void };
+    provider.prepareRemote = () => order.push('requests sent');
+    bloc.home.listen((home) => order.push(home === local.home ? 'local shown' : home === remote.home ? 'remote shown' : 'cleared'));
+
+    const loading = bloc.refreshAll(ctx);
+    await settle();
+    expect(order).toEqual(['cleared', 'requests sent']);
+    expect(statuses).toEqual(['FETCHING_LOCAL']);
+    held.resolve(local);
+    await loading;
+    expect(order).toEqual(['cleared', 'requests sent', 'local shown', 'remote shown']);
+  });
+
   test('a failed remote phase is logged and leaves the local content, status and queue', async () => {
     const { bloc, statuses, ctx } = start([['last_pack_selection', ['remote_2']]]);
     const local = content(['remote_1', 'remote_2']);

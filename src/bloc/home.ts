@@ -97,6 +97,8 @@ export class HomeBloc {
     const started = monotonicNow(services().clock);
 
     this.loadStatus.add(LoadStatus.fetchingLocal);
+    // The server is asked now and answers while the stored content is read; its answers are used after that.
+    this.prepareRemote();
     await this.dataProvider.loadLocal();
     if (!current()) return;
     this.home.add(this.dataProvider.home);
@@ -128,6 +130,11 @@ export class HomeBloc {
       if (this.openNotification(context, this.queuedNotification)) log('Showed queued notification');
       this.queuedNotification = '';
     }
+  }
+
+  private prepareRemote(): void {
+    const provider = this.dataProvider as Partial<DataProvider>;
+    if (typeof provider.prepareRemote === 'function') provider.prepareRemote();
   }
 
   /** Lets the content store read again what it could not read while loading. */

@@ -33,10 +33,14 @@ export class ApiProvider {
   /** The kinds that the server answered as unchanged from the cached copy. */
   readonly unchanged = new Set<ContentKind>();
 
-  /** The sync address: the content server's base address followed by "/appsync/". */
+  /**
+   * The sync address: the content server's base address followed by "/appsync/". `language`: the language
+   * asked for, when the app's language is not yet set (requests sent ahead at start); else the app's.
+   */
   constructor(
     readonly baseUrl: string,
     private readonly cached?: CachedContent,
+    private readonly language?: string,
   ) {}
 
   fetchTalvos(): Promise<Talvo[]> {
@@ -78,7 +82,7 @@ export class ApiProvider {
   prefetch(): void {
     for (const kind of ['statements', 'lists', 'home'] as const) {
       if (this.sent.has(kind)) continue;
-      const answer = this.fetch(kind, FAILURES[kind], kind === 'statements', true);
+      const answer = this.fetch(kind, FAILURES[kind], true);
       // Read (and its failure reported) when its turn comes; a phase that fails before then leaves it unread.
       answer.catch(() => undefined);
       this.sent.set(kind, answer);
@@ -88,29 +92,46 @@ export class ApiProvider {
   /** The conditional requests sent ahead by `prefetch`, by kind; each is taken once. */
   private readonly sent = new Map<ContentKind, Promise<string>>();
 
+  /**
+   * Waits until every request sent ahead has been answered (or has failed, which its fetch then reports), so
+   * `unchanged` holds each kind the server answered as unchanged before any answer is read.
+   */
+  async answered(): Promise<void> {
+    await Promise.all([...this.sent.values()].map((answer) => answer.catch(() => undefined)));
+  }
+
+  /** Logs the app version and the statements' address, as `fetchTalvos` does. */
+  async logAddress(): Promise<void> {
+    const { version, url } = await this.address('statements');
+    log(version);
+    log(url);
+  }
+
   /** A cached copy that no longer reads is asked for whole, so a damaged cache cannot block every update. */
   private async fetchParsed<T>(kind: ContentKind, failure: string, logAddress: boolean, parse: (text: string) => T): Promise<T> {
     const early = this.sent.get(kind);
     this.sent.delete(kind);
-    const text = await (early ?? this.fetch(kind, failure, logAddress, true));
+    // Logged when the answer's turn comes, also for a request sent ahead.
+    if (logAddress) await this.logAddress();
+    const text = await (early ?? this.fetch(kind, failure, true));
     if (!this.unchanged.has(kind)) return parse(text);
     try {
       return parse(text);
     } catch {
       this.unchanged.delete(kind);
       delete this.tags[kind];
-      return parse(await this.fetch(kind, failure, false, false));
+      return parse(await this.fetch(kind, failure, false));
     }
   }
 
-  private async fetch(kind: ContentKind, failure: string, logAddress: boolean, conditional: boolean): Promise<string> {
-    const language = appLanguage() ?? '';
+  private async address(kind: ContentKind): Promise<{ version: string; url: string }> {
+    const language = this.language ?? appLanguage() ?? '';
     const version = await services().packageInfo.getVersionName();
-    const url = `${this.baseUrl}${encodeURIComponent(version)}/${kind}/0/0?hl=${encodeURIComponent(language)}`;
-    if (logAddress) {
-      log(version);
-      log(url);
-    }
+    return { version, url: `${this.baseUrl}${encodeURIComponent(version)}/${kind}/0/0?hl=${encodeURIComponent(language)}` };
+  }
+
+  private async fetch(kind: ContentKind, failure: string, conditional: boolean): Promise<string> {
+    const { url } = await this.address(kind);
     const tag = conditional ? await this.cached?.tag(kind) : undefined;
     const headers: Record<string, string> = { code: contentAccessCode };
     let response = await services().http.send({

@@ -1,12 +1,13 @@
 import { Pack } from '../model/pack';
 import { Talvo } from '../model/talvo';
 import { FAKE_DOCUMENTS_DIR } from '../platform/documents/fake';
+import type { DocumentsService } from '../platform/documents/types';
 import { textResponse } from '../platform/http/fake';
 import type { HttpRequest, HttpResponse } from '../platform/http/types';
 import type { PrefValue } from '../platform/preferences/types';
 import { installFakeServices, type FakeServices } from '../platform/testing';
 import { setAppLanguage } from './appLanguage';
-import { DataProvider } from './dataProvider';
+import { DataProvider, REMOTE_AHEAD_MS } from './dataProvider';
 
 jest.mock('../settings', () => ({ contentAccessCode: 'TestCode45', contentServerUrl: 'http://content.test' }));
 
@@ -217,6 +218,99 @@ describe('the three requests of a download', () => {
     await expect(dp.loadRemote()).rejects.toThrow(message);
     expect(dp.talvos).toBe(talvos);
     expect(dp.home!.name).toBe('asset-en');
+  });
+});
+
+describe('the requests sent ahead of the local phase', () => {
+  const kinds = () => fakes.http.requests.map((r) => /\/(statements|lists|home)\//.exec(r.url)![1]);
+
+  test('go out before the stored content is read, and the remote phase after it reads their answers', async () => {
+    const dp = start();
+    const installed: string[] = [];
+    dp.prepareRemote();
+    await new Promise((r) => setImmediate(r));
+    expect(kinds()).toEqual(['statements', 'lists', 'home']);
+    expect(dp.home).toBeUndefined();
+    await dp.loadLocal();
+    installed.push(dp.home!.name!);
+    await dp.loadRemote();
+    installed.push(dp.home!.name!);
+    expect(installed).toEqual(['asset-en', 'server-en']);
+    expect(fakes.http.requests).toHaveLength(3);
+    // The address is logged when the statements' turn comes, as for requests sent by the phase itself.
+    const lines = fakes.log.lines;
+    expect(lines.slice(lines.indexOf('Loading from remote1'), lines.indexOf('Loading from remote2'))).toEqual([
+      'Loading from remote1',
+      '2.3.1',
+      'http://content.test/appsync/2.3.1/statements/0/0?hl=en',
+    ]);
+  });
+
+  test('a failed answer that came during the local phase fails the remote phase, not the local one', async () => {
+    const dp = start();
+    fakes.http.handler = () => Promise.reject(new Error('offline'));
+    dp.prepareRemote();
+    await dp.loadLocal();
+    expect(dp.home!.name).toBe('asset-en');
+    await expect(dp.loadRemote()).rejects.toThrow('offline');
+    expect(dp.home!.name).toBe('asset-en');
+  });
+
+  test('sent ahead at start, before the app language is set, they stand for the first loading for a while', async () => {
+    const dp = start();
+    setAppLanguage(undefined);
+    dp.prepareRemote('de');
+    await new Promise((r) => setImmediate(r));
+    expect(fakes.http.requests.map((r) => r.url)).toEqual(['statements', 'lists', 'home'].map((k) => `http://content.test/appsync/2.3.1/${k}/0/0?hl=de`));
+    setAppLanguage('de');
+    dp.prepareRemote();
+    await dp.loadLocal();
+    await dp.loadRemote();
+    expect(dp.home!.name).toBe('server-de');
+    expect(fakes.http.requests).toHaveLength(3);
+    // Requests sent longer ago are not read by a loading that begins now.
+    dp.prepareRemote();
+    fakes.clock.advance(REMOTE_AHEAD_MS);
+    dp.prepareRemote();
+    await dp.loadRemote();
+    expect(fakes.http.requests).toHaveLength(9);
+  });
+
+  test('after a change of language the remote phase asks anew in the new language', async () => {
+    const dp = start();
+    dp.prepareRemote();
+    setAppLanguage('de');
+    await dp.loadLocal();
+    await dp.loadRemote();
+    expect(dp.home!.name).toBe('server-de');
+    expect(fakes.http.requests.map((r) => /hl=(\w+)/.exec(r.url)![1])).toEqual(['en', 'en', 'en', 'de', 'de', 'de']);
+    // Taken once: a later remote phase asks again.
+    setAppLanguage('en');
+    await dp.loadRemote();
+    expect(fakes.http.requests).toHaveLength(9);
+  });
+});
+
+describe('files read ahead', () => {
+  test('are the files a loading of that language reads, where the platform reads ahead', async () => {
+    const c = contentOf('cache');
+    for (const k of ['talvos', 'packs', 'home'] as const) setFile(`remote_${k}_en.json`, c[k]);
+    const dp = start();
+    const ahead: string[] = [];
+    const read = new Set<string>();
+    const docs: DocumentsService = fakes.documents;
+    const readAsString = docs.readAsString.bind(docs);
+    docs.readAhead = (paths) => void ahead.push(...paths);
+    docs.readAsString = (path) => {
+      read.add(path);
+      return readAsString(path);
+    };
+    await dp.readAhead('en');
+    dp.prepareRemote();
+    await dp.loadLocal();
+    await dp.loadRemote();
+    expect(dp.home!.name).toBe('server-en');
+    expect([...read].sort()).toEqual([...ahead].sort());
   });
 });
 

@@ -13,17 +13,19 @@ import type { JsonValue } from '../model/json';
 import { packsFromJson, type Pack } from '../model/pack';
 import { Talvo } from '../model/talvo';
 import { shippedContentPaths } from '../platform/assets/paths';
+import { monotonicNow } from '../platform/clock/monotonic';
 import { log, services } from '../platform/services';
 import { contentServerUrl } from '../settings';
 import { ApiProvider, type ContentKind } from './apiProvider';
 import { appLanguage } from './appLanguage';
 import { AsyncLock } from './asyncLock';
-import { CACHE_FILES, ContentCache, type ShippedContent } from './dataProvider/contentCache';
+import { CACHE_FILES, ContentCache, TAGS_FILE, type ReferredContent, type ShippedContent } from './dataProvider/contentCache';
 import { fill, storeFiles, type StoreFiles } from './dataProvider/files';
-import { KeptCopies } from './dataProvider/keptCopies';
-import { OwnStatements } from './dataProvider/ownStatements';
-import { Statistics } from './dataProvider/statistics';
+import { KeptCopies, keptCopyName } from './dataProvider/keptCopies';
+import { OWN_FILE, OwnStatements } from './dataProvider/ownStatements';
+import { STATS_FILE, Statistics } from './dataProvider/statistics';
 import { statsKey, type StatsKey } from './dataProvider/stats';
+import { WAITING_FILE } from './dataProvider/waitingChanges';
 import { readDocument } from './fileRead';
 import { JsonProvider } from './jsonProvider';
 import { PrefKeys } from './prefKeys';
@@ -50,6 +52,18 @@ interface Content {
   packs: Pack[];
   home: Home;
 }
+
+/** A remote phase's requests, sent, and the copies they refer to. */
+interface RemoteRequests {
+  lang: string;
+  api: ApiProvider;
+  cached: ReferredContent;
+  /** When they were sent (monotonic). */
+  at: number;
+}
+
+/** How long requests sent ahead stand for a remote phase that has not begun yet. */
+export const REMOTE_AHEAD_MS = 10_000;
 
 function currentLanguage(): string {
   return appLanguage() ?? 'en';
@@ -79,6 +93,8 @@ export class DataProvider {
   private recordIndex: Map<StatsKey, Talvo> | undefined;
   /** The start-up's loading has ended: from now on no phase may come to read a file again. */
   private loadingOver = false;
+  /** Requests sent ahead by `prepareRemote` for the next remote phase. */
+  private nextRemote: RemoteRequests | undefined;
 
   constructor() {
     if (DataProvider.instance) return DataProvider.instance;
@@ -107,6 +123,18 @@ export class DataProvider {
 
   // ---- loading -------------------------------------------------------------------------------
 
+  /**
+   * Starts reading the files a loading of `lang` reads, where the platform reads ahead (the browser's store,
+   * whose every read waits its turn there): call it once the data is this copy's to read.
+   */
+  async readAhead(lang: string): Promise<void> {
+    const docs = services().documents;
+    if (!docs.readAhead) return;
+    const dir = await docs.getDirectory();
+    const names = [...Object.values(CACHE_FILES), TAGS_FILE, STATS_FILE, OWN_FILE, keptCopyName(OWN_FILE, 0), WAITING_FILE];
+    docs.readAhead(names.map((name) => `${dir}/${fill(name, lang)}`));
+  }
+
   async loadLocal(): Promise<void> {
     const ticket = ++this.phase;
     const lang = currentLanguage();
@@ -124,13 +152,37 @@ export class DataProvider {
     await this.finishPhase(content, lang, ticket, source);
   }
 
+  /**
+   * Sends the next remote phase's three requests now, so that their answers come in while the local phase
+   * reads the device; the remote phase that follows in this language reads them, each in its turn. Requests
+   * of the language sent in the last few seconds and not yet read stand (the start sends them before the
+   * first loading begins).
+   */
+  prepareRemote(lang: string = currentLanguage()): void {
+    const sent = this.nextRemote;
+    if (sent?.lang === lang && monotonicNow(services().clock) - sent.at < REMOTE_AHEAD_MS) return;
+    this.nextRemote = this.remoteRequests(lang);
+  }
+
   async loadRemote(): Promise<void> {
     const ticket = ++this.phase;
     const lang = currentLanguage();
-    const cached = this.contentCache.cachedContent(lang);
-    const api = new ApiProvider(`${contentServerUrl}/appsync/`, cached);
-    api.prefetch();
+    const early = this.nextRemote?.lang === lang ? this.nextRemote : undefined;
+    this.nextRemote = undefined;
+    const { api, cached } = early ?? this.remoteRequests(lang);
     log('Loading from remote1');
+    await api.answered();
+    if (this.servesContentInUse(lang, api, cached)) {
+      // Nothing to read: the content in use is what the server holds, and it stays, with its statistics.
+      await api.logAddress();
+      log('Loading from remote2');
+      log('Loading from remote3');
+      log('Loaded from remote');
+      if (!this.mayInstall(ticket, lang)) return this.superseded();
+      this.installed = ticket;
+      log('Remote content unchanged');
+      return;
+    }
     const talvos = await api.fetchTalvos();
     log('Loading from remote2');
     const packs = await api.fetchPacks(talvos);
@@ -138,20 +190,27 @@ export class DataProvider {
     const home = await api.fetchHome(packs);
     log('Loaded from remote');
     if (!this.mayInstall(ticket, lang)) return this.superseded();
-    const settled = this.stats.settled(lang) && this.own.isSettled(lang);
-    // Unchanged: every answer a 304 for the copy in use (the cached one, or the one shipped in the app).
-    const inUse = this.contentLang === lang ? this.contentSource : undefined;
-    const same = inUse !== undefined && KINDS.every((k) => api.unchanged.has(k) && cached.origin(k) === (inUse === 'server' ? 'cache' : 'shipped'));
-    // A file that could not be read is read again by this phase, so only settled files skip it.
-    if (same && settled) {
-      // The content in use is what the server holds: it stays, with its statistics.
-      this.installed = ticket;
-      log('Remote content unchanged');
-      return;
-    }
     const values = { statements: talvos, lists: packs, home };
     this.contentCache.store(lang, values, api, cached).catch((e: unknown) => log(`Unable to write the content cache: ${String(e)}`));
     await this.finishPhase({ talvos, packs, home }, lang, ticket, 'server');
+  }
+
+  /**
+   * Every answer a 304 for the copy in use (the cached one, or the one shipped in the app), and its files
+   * settled: a file that could not be read is read again by a phase, so only then may the phase skip it.
+   */
+  private servesContentInUse(lang: string, api: ApiProvider, cached: ReferredContent): boolean {
+    const inUse = this.contentLang === lang ? this.contentSource : undefined;
+    if (inUse === undefined || !this.stats.settled(lang) || !this.own.isSettled(lang)) return false;
+    return KINDS.every((k) => api.unchanged.has(k) && cached.origin(k) === (inUse === 'server' ? 'cache' : 'shipped'));
+  }
+
+  /** The three requests of a remote phase in `lang`, sent. */
+  private remoteRequests(lang: string): RemoteRequests {
+    const cached = this.contentCache.cachedContent(lang);
+    const api = new ApiProvider(`${contentServerUrl}/appsync/`, cached, lang);
+    api.prefetch();
+    return { lang, api, cached, at: monotonicNow(services().clock) };
   }
 
   /** One statement per element, in order; fails when there is no list. */

@@ -30,15 +30,19 @@ export const PAGE_SPLASH_ID = 'page-splash';
 export const keepLaunchScreen: KeepLaunchScreen = () => undefined;
 
 let hidden = false;
-export const hideLaunchScreen: HideLaunchScreen = () => {
-  if (hidden || typeof document === 'undefined') return;
+export const hideLaunchScreen: HideLaunchScreen = (homeDrawn = false) => {
+  if (typeof document === 'undefined') return;
+  const remove = () => document.getElementById(PAGE_SPLASH_ID)?.remove();
+  // Over the home content nothing is to wait for: the frame that paints the home shows it.
+  if (homeDrawn) {
+    hidden = true;
+    remove();
+    return;
+  }
+  if (hidden) return;
   hidden = true;
   // Once the frame with the app's splash has been painted.
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      document.getElementById(PAGE_SPLASH_ID)?.remove();
-    }),
-  );
+  requestAnimationFrame(() => requestAnimationFrame(remove));
 };
 
 /** The event (and flag) the page's service worker registration waits for (webPostExport.mjs). */

@@ -7,4 +7,7 @@ import type { UseAppFonts } from './types';
 
 export function startDownloads(): void {}
 
+// Files on the phone open with their first read.
+export function openStorage(): void {}
+
 export const useAppFonts: UseAppFonts = () => useFonts(fontFiles);

@@ -1,6 +1,6 @@
 // The first screen: a splash while the content loads, then the home layout's sections over the
 // background, with the pack bar at the bottom and the menu in the app bar.
-import { startTransition, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View, type HostInstance, type ViewStyle } from 'react-native';
 
 import { useIsFocused } from '@react-navigation/native';
@@ -91,12 +91,16 @@ const fadeTransition = {
 
 function HomeBody({ ready, home, fontsReady }: { ready: boolean; home: Home | undefined; fontsReady: boolean }) {
   const texts = useTexts();
-  // The launch picture gives way once this splash is drawn in the app's fonts (the app bar's title), or
-  // after a while should its picture never report.
+  // The launch picture gives way once this splash is drawn in the app's fonts (the app bar's title), once the
+  // home content is there, before it is painted (the splash's picture may report only after the home's first
+  // drawing), or after a while should its picture never report.
   const [splashDrawn, setSplashDrawn] = useState(false);
   useEffect(() => {
     if (splashDrawn && fontsReady) hideLaunchScreen();
   }, [splashDrawn, fontsReady]);
+  useLayoutEffect(() => {
+    if (ready) hideLaunchScreen(true);
+  }, [ready]);
   const [homeOpacity] = useState(() => new Animated.Value(0));
   const [splashOpacity] = useState(() => new Animated.Value(1));
   // Once faded out the splash leaves the tree, so nothing invisible lies over the home content.

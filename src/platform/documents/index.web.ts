@@ -58,33 +58,46 @@ function backend(): Promise<Backend> {
   return opening;
 }
 
+/** Opens the store ahead of the first read, which would otherwise wait for the opening too. */
+export function openDocuments(): void {
+  void backend();
+}
+
 /**
- * One transaction; `work` makes its requests, and may make more in their success callbacks. Settles once
- * the transaction has committed (a write counts as done then, not when its request succeeded).
+ * One transaction; `work` makes its requests, and may make more in their success callbacks. A read calls
+ * `finish` once its value is final and settles then: waiting for the transaction's end as well costs a round
+ * trip to the browser's storage per read at start. A write settles once its transaction has committed, not
+ * when its requests succeeded.
  */
-function run(db: IDBDatabase, mode: IDBTransactionMode, work: (store: IDBObjectStore) => void, durability: IDBTransactionDurability = 'default'): Promise<void> {
+function run(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  work: (store: IDBObjectStore, finish: () => void) => void,
+  durability: IDBTransactionDurability = 'default',
+): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     const transaction = db.transaction(STORE, mode, { durability });
     transaction.oncomplete = () => resolve();
     transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB request failed'));
     transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-    work(transaction.objectStore(STORE));
+    work(transaction.objectStore(STORE), mode === 'readonly' ? resolve : () => undefined);
   });
 }
 
 /** A file as stored: its text, its parts joined (undefined when one is missing or no text), or undefined. */
 async function readStored(db: IDBDatabase, path: string): Promise<unknown> {
   let value: unknown;
-  await run(db, 'readonly', (store) => {
+  await run(db, 'readonly', (store, finish) => {
     const entry = store.get(path);
     entry.onsuccess = () => {
       value = entry.result;
-      if (!isPartsEntry(value)) return;
+      if (!isPartsEntry(value)) return finish();
       const count = value.parts;
       const parts = store.getAll(IDBKeyRange.bound([path, 0], [path, count - 1]));
       parts.onsuccess = () => {
         const list = parts.result as unknown[];
         value = list.length === count && list.every((p) => typeof p === 'string') ? list.join('') : null;
+        finish();
       };
     };
   });
@@ -113,18 +126,58 @@ function writeStored(db: IDBDatabase, path: string, text: string, durability: ID
   );
 }
 
+/** How long reads started ahead wait to be taken. */
+export const READ_AHEAD_MS = 10_000;
+
+/** Reads started by `readAhead`, by path; each is taken by the path's next read, and a write drops it. */
+const readsAhead = new Map<string, Promise<unknown>>();
+let dropTimer: ReturnType<typeof setTimeout> | undefined;
+
+function takeAhead(path: string): Promise<unknown> | undefined {
+  const ahead = readsAhead.get(path);
+  readsAhead.delete(path);
+  if (readsAhead.size === 0) dropReadsAhead();
+  return ahead;
+}
+
+function dropReadsAhead(): void {
+  readsAhead.clear();
+  if (dropTimer !== undefined) clearTimeout(dropTimer);
+  dropTimer = undefined;
+}
+
+function read(path: string): Promise<unknown> {
+  return backend().then((where) =>
+    'db' in where ? readStored(where.db, path) : where.memory.get(path),
+  );
+}
+
 export const documents = {
   async getDirectory(): Promise<string> {
     return DIRECTORY;
   },
   async readAsString(path: string): Promise<string> {
-    const where = await backend();
-    const text = 'db' in where ? await readStored(where.db, path) : where.memory.get(path);
+    const ahead = takeAhead(path);
+    // A read ahead that failed is tried again now.
+    const text = await (ahead ? ahead.catch(() => read(path)) : read(path));
     if (text === undefined) throw new NoSuchFileError(path);
     if (typeof text !== 'string') throw new Error(`File '${path}' holds no text`);
     return text;
   },
+  readAhead(paths: readonly string[]): void {
+    for (const path of paths) {
+      if (readsAhead.has(path)) continue;
+      const ahead = read(path);
+      ahead.catch(() => undefined);
+      readsAhead.set(path, ahead);
+    }
+    if (dropTimer !== undefined) clearTimeout(dropTimer);
+    dropTimer = setTimeout(dropReadsAhead, READ_AHEAD_MS);
+  },
+  dropReadAhead: dropReadsAhead,
   async writeAsString(path: string, text: string, options: WriteOptions = {}): Promise<void> {
+    // Reads from now on come after this write.
+    takeAhead(path);
     const where = await backend();
     if ('memory' in where) where.memory.set(path, text);
     else await writeStored(where.db, path, text, options.flush ? 'strict' : 'default');

@@ -16,6 +16,14 @@ export interface DocumentsService {
   readAsString(path: string): Promise<string>;
   /** Writes the whole file as UTF-8, replacing it. */
   writeAsString(path: string, text: string, options?: WriteOptions): Promise<void>;
+  /**
+   * Where reads are slow to start (the browser's store): reads these files now, ahead of their first read,
+   * which then gives what was read here unless the file has been written since. Unused reads are let go
+   * after a few seconds, or by `dropReadAhead`.
+   */
+  readAhead?(paths: readonly string[]): void;
+  /** Lets go of every read started by `readAhead`: the next reads ask the store. */
+  dropReadAhead?(): void;
 }
 
 /** The file does not exist, as opposed to a file that exists but cannot be read. */

@@ -6,6 +6,10 @@ import { isNoSuchFile, type DocumentsService } from './types';
 type WebDocuments = typeof import('./index.web');
 
 const transactions: [string, string | undefined][] = [];
+/** The adapter's transactions, as opened, beside their options above. */
+const opened: IDBTransaction[] = [];
+/** Those whose transaction has ended, marked before the adapter hears of it. */
+let ended = new WeakSet<IDBTransaction>();
 let factory: IDBFactory;
 let documents: DocumentsService;
 let PART_LENGTH: number;
@@ -26,6 +30,21 @@ async function storedAt(key: IDBValidKey): Promise<unknown> {
   });
 }
 
+/** Stores `value` under `key` past the adapter, as another tab or an older version would have. */
+async function putPast(key: IDBValidKey, value: unknown): Promise<void> {
+  const db = await new Promise<IDBDatabase>((ok) => {
+    const r = factory.open('corvale', 1);
+    r.onupgradeneeded = () => r.result.createObjectStore('files');
+    r.onsuccess = () => ok(r.result);
+  });
+  await new Promise((ok) => {
+    const tx = db.transaction('files', 'readwrite');
+    tx.objectStore('files').put(value, key);
+    tx.oncomplete = ok;
+  });
+  db.close();
+}
+
 async function keys(): Promise<IDBValidKey[]> {
   const db = await new Promise<IDBDatabase>((ok) => {
     const r = factory.open('corvale', 1);
@@ -42,6 +61,8 @@ async function keys(): Promise<IDBValidKey[]> {
 
 beforeEach(() => {
   transactions.length = 0;
+  opened.length = 0;
+  ended = new WeakSet();
   factory = new IDBFactory();
   const recording = {
     open(name: string, version?: number) {
@@ -51,7 +72,10 @@ beforeEach(() => {
         const transaction = db.transaction.bind(db);
         db.transaction = ((stores: string, mode?: IDBTransactionMode, options?: IDBTransactionOptions) => {
           transactions.push([mode ?? 'readonly', options?.durability]);
-          return transaction(stores, mode, options);
+          const made = transaction(stores, mode, options);
+          opened.push(made);
+          made.addEventListener('complete', () => ended.add(made));
+          return made;
         }) as IDBDatabase['transaction'];
       });
       return request;
@@ -148,5 +172,48 @@ describe('browser documents in IndexedDB', () => {
     const longer = 'n'.repeat(WHOLE_LENGTH * 2 + 1);
     await documents.writeAsString(path, longer);
     expect(await documents.readAsString(path)).toBe(longer);
+  });
+
+  test('a read gives its value once its requests have succeeded, before its transaction ends; a write only once committed', async () => {
+    const long = 'p'.repeat(WHOLE_LENGTH + 1);
+    await documents.writeAsString('/documents/long.json', long);
+    await putPast('/documents/a.json', '[1]');
+    for (const [path, text] of [['/documents/long.json', long], ['/documents/a.json', '[1]']]) {
+      opened.length = 0;
+      expect(await documents.readAsString(path)).toBe(text);
+      expect(opened.length).toBe(1);
+      expect(ended.has(opened[0])).toBe(false);
+    }
+    opened.length = 0;
+    await documents.writeAsString('/documents/b.json', '[2]');
+    expect(opened.length).toBe(1);
+    expect(ended.has(opened[0])).toBe(true);
+  });
+
+  describe('reads started ahead', () => {
+    const reads = () => transactions.filter(([mode]) => mode === 'readonly').length;
+
+    test('the next read of each file gives what was read ahead, without asking the store again', async () => {
+      await putPast('/documents/a.json', '[1]');
+      documents.readAhead!(['/documents/a.json', '/documents/none.json']);
+      await new Promise((r) => setTimeout(r, 10));
+      await putPast('/documents/a.json', '[changed elsewhere]');
+      expect(await documents.readAsString('/documents/a.json')).toBe('[1]');
+      expect(isNoSuchFile(await documents.readAsString('/documents/none.json').catch((e: unknown) => e))).toBe(true);
+      expect(reads()).toBe(2);
+      // Taken once: the read after it asks the store.
+      expect(await documents.readAsString('/documents/a.json')).toBe('[changed elsewhere]');
+    });
+
+    test.each([
+      ['a write of the file', async () => documents.writeAsString('/documents/a.json', '[2]'), '[2]'],
+      ['letting them go', async () => documents.dropReadAhead!(), '[3]'],
+    ])('after %s the read asks the store', async (_name, step, expected) => {
+      await putPast('/documents/a.json', '[1]');
+      documents.readAhead!(['/documents/a.json']);
+      await step();
+      if (expected === '[3]') await putPast('/documents/a.json', '[3]');
+      expect(await documents.readAsString('/documents/a.json')).toBe(expected);
+    });
   });
 });

@@ -23,3 +23,15 @@ test('while another tab holds the data, nothing is written here; what was queued
   expect(store.getInt('count_games')).toBe(3);
   await expect(docs.readAsString('/docs/queued.json')).resolves.toBe('[1]');
 });
+
+test('reads ahead start only while this tab holds the data, and are let go when it stops holding it', async () => {
+  const tabs = new FakeTabs();
+  const documents = Object.assign(new FakeDocuments(), { readAhead: jest.fn(), dropReadAhead: jest.fn() });
+  const docs = guardDocuments(documents, tabs);
+  docs.readAhead!(['/docs/a.json']);
+  expect(documents.readAhead).toHaveBeenCalledWith(['/docs/a.json']);
+  await tabs.takenOver();
+  expect(documents.dropReadAhead).toHaveBeenCalled();
+  docs.readAhead!(['/docs/b.json']);
+  expect(documents.readAhead).toHaveBeenCalledTimes(1);
+});

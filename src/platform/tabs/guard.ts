@@ -11,9 +11,15 @@ export class HeldElsewhereError extends Error {
 }
 
 export function guardDocuments(documents: DocumentsService, tabs: Tabs): DocumentsService {
+  // Files read ahead may since have been written by the copy that holds the data now.
+  tabs.onChange(() => documents.dropReadAhead?.());
   return {
     getDirectory: () => documents.getDirectory(),
     readAsString: (path) => documents.readAsString(path),
+    readAhead: (paths) => {
+      if (tabs.mayWrite()) documents.readAhead?.(paths);
+    },
+    dropReadAhead: () => documents.dropReadAhead?.(),
     writeAsString: (path, text, options) =>
       tabs.mayWrite() ? documents.writeAsString(path, text, options) : Promise.reject(new HeldElsewhereError(path)),
   };

@@ -13,7 +13,7 @@ export const CACHE_FILES: Record<ContentKind, string> = {
   lists: 'remote_packs_{lang}.json',
   home: 'remote_home_{lang}.json',
 };
-const TAGS_FILE = 'remote_tags_{lang}.json';
+export const TAGS_FILE = 'remote_tags_{lang}.json';
 const KINDS = Object.keys(CACHE_FILES) as ContentKind[];
 
 type Tags = Partial<Record<ContentKind, string>>;
