@@ -440,13 +440,16 @@ const seconds = (since: number) => ((performance.now() - since) / 1000).toFixed(
 const note = (text: string) => console.error(`server bench: ${text}`);
 
 /** The request runs against one SQLite server, its memory at the peak and after; `parse` times the form parser in the idle wait. */
-async function requestRuns(sqlite: Child, bundle: string | undefined, parse: boolean) {
+async function requestRuns(sqlite: Child, fixture: Fixture, built: Promise<void>, parse: boolean) {
   const { url } = sqlite;
   const statements = `${url}/appsync/1.0.0/statements/0/0?hl=en`;
   report('statements', await load({ url: statements, headers: { code: testAccessCode } }));
   report('statements gzip', await load({ url: statements, headers: { code: testAccessCode, 'accept-encoding': 'gzip' } }));
   report('statements brotli', await load({ url: statements, headers: { code: testAccessCode, 'accept-encoding': 'br' } }));
   report('statements as a browser asks', await load({ url: statements, headers: { code: testAccessCode, 'accept-encoding': browserEncodings } }));
+  // Only the bundle's run needs the export; the server reads its files as they are asked for.
+  await built;
+  const bundle = placeBundle(fixture);
   if (bundle) report('main bundle as a browser asks', await load({ url: `${url}/${bundle}`, headers: { 'accept-encoding': browserEncodings } }));
   else note('no web export with a main bundle (npm run build:web); its run is left out');
   report('getvotes', await load({ url: `${url}/getvotes/1` }));
@@ -466,7 +469,7 @@ async function requestRuns(sqlite: Child, bundle: string | undefined, parse: boo
 
 /**
  * Under `npm run bench` this bench runs while the web export builds (BENCH_EXPORT_PENDING=1): the runner says
- * when the export is there, and the request runs, which serve its main bundle, come last.
+ * when the export is there, and the request runs come last, the main bundle's once it is there.
  */
 function exportBuilt(): Promise<void> {
   if (process.env.BENCH_EXPORT_PENDING !== '1' || !process.send) return Promise.resolve();
@@ -501,10 +504,8 @@ async function main() {
       note(`form part done at ${seconds(benchStart)} s`);
     }
     if (parts.includes('requests')) {
-      await built;
-      const bundle = placeBundle(fixture);
       sqlite = await startChild(serverEnv(fixture));
-      await requestRuns(sqlite, bundle, parts.includes('form'));
+      await requestRuns(sqlite, fixture, built, parts.includes('form'));
       note(`requests part done at ${seconds(benchStart)} s`);
     } else if (parts.includes('form')) {
       parseCosts();
