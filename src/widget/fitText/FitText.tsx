@@ -19,6 +19,12 @@ export interface FitTextProps {
   style?: StyleProp<ViewStyle>;
   /** Where the lines sit in the box when they leave room: in the middle (the default) or at the top. */
   align?: 'center' | 'top';
+  /**
+   * In the browser, fit each new text on two unseen probes while it is rendered, so it is drawn once at its
+   * size: for a text that changes on a tap. Each try forces a layout of the page, so a screen of many texts
+   * (the home's tiles) leaves it off and fits on the drawn text before the frame.
+   */
+  probes?: boolean;
   testID?: string;
 }
 
@@ -35,7 +41,7 @@ interface Box {
   height: number;
 }
 
-export function FitText({ text, maxSize, minSize, textStyle, style, align = 'center', testID }: FitTextProps) {
+export function FitText({ text, maxSize, minSize, textStyle, style, align = 'center', probes: withProbes = false, testID }: FitTextProps) {
   const [box, setBox] = useState<Box | undefined>(undefined);
   const onBox = useCallback((e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -89,7 +95,7 @@ export function FitText({ text, maxSize, minSize, textStyle, style, align = 'cen
           textStyle={textStyle}
           testID={testID}
         />
-        {Platform.OS === 'web' ? (
+        {Platform.OS === 'web' && withProbes ? (
           <View style={styles.measure} pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
             <Text ref={onTextProbe} style={[textStyle, styles.probe]} />
             <Text ref={onWordProbe} style={[textStyle, styles.word]} />

@@ -62,6 +62,7 @@ function Statement() {
   return (
     <View style={styles.textArea} aria-live="polite" testID="game-text-area">
       <FitText
+        probes
         text={shown}
         maxSize={STATEMENT_SIZE}
         minSize={STATEMENT_MIN_SIZE}
