@@ -103,6 +103,8 @@ async function main(): Promise<number> {
   const inLanes = new Set([...besideBuild, ...browserSteps.flat()].flat());
   const pick = (lanes: string[][]) => lanes.map((lane) => lane.filter((f) => files.includes(f))).filter((lane) => lane.length > 0);
   const needExport = files.some((f) => f !== 'core.bench.ts' && f !== 'game.bench.ts');
+  const steps = browserSteps.map(pick).filter((lanes) => lanes.length > 0);
+  const sideBySide = Math.max(0, ...steps.map((lanes) => lanes.length));
 
   // The export is built (when stale) beside the first lanes; the server bench hears when it is there.
   const waiting = new Set<ChildProcess>();
@@ -111,9 +113,12 @@ async function main(): Promise<number> {
     ? run(['--import', 'tsx', __filename, '--build-export'], { keep: true, background: true }).then((r) => {
         built = { ...r, took: seconds(started) };
         for (const child of waiting) if (child.connected) child.send('export built');
+        // The copies for the side-by-side lanes are made beside the server bench, not before the lanes.
+        if (r.ok && sideBySide > 1) copies = import('./webSupport').then(({ exportPorts }) => exportPorts(sideBySide)).catch(() => undefined);
         return built;
       })
     : undefined;
+  let copies: Promise<unknown> | undefined;
   let failed = await runLanes(
     pick(besideBuild).map((lane) => ({
       files: lane,
@@ -134,7 +139,7 @@ async function main(): Promise<number> {
       console.error('bench: the in-memory benches ran beside the export build: their times may read up to half higher, their ratios hold');
     }
   }
-  const steps = browserSteps.map(pick).filter((lanes) => lanes.length > 0);
+  await copies;
   const others = files.filter((f) => !inLanes.has(f));
   if (built && !built.ok) failed += steps.flat(2).length + others.length;
   else {
