@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { LanguageContext } from '../app/languageContext';
+import type { BlocContext } from '../bloc/context';
 import { paperTheme } from '../app/theme';
 import { DataContext, type DataContextValue } from '../context/DataContext';
 import { AppLocalizations, type AppLanguage } from '../l10n';
@@ -114,6 +115,16 @@ function AppBarEnd() {
   const right = standIn.options.headerRight as (() => ReactNode) | undefined;
   return <View>{right ? right() : null}</View>;
 }
+
+/** A context for blocs driven by a test: English, and every navigation, dialog and event does nothing. */
+export const quietBlocContext: BlocContext = {
+  language: 'en',
+  locale: { languageCode: 'en' },
+  logEvent: () => undefined,
+  navigator: { push: async () => undefined, pop() {}, popToRoot() {} },
+  showNotFoundDialog: async () => undefined,
+  showTalvoDialog: async () => undefined,
+};
 
 export interface ScreenOptions {
   language?: AppLanguage;

@@ -42,6 +42,19 @@ function serverAnswer(r: HttpRequest): HttpResponse {
   return textResponse(200, contentOf(`server-${lang}`)[KIND[kind]]);
 }
 
+/** The tag the server gives a text: the text itself, shortened. */
+const tagOf = (text: string) => `W/"${text.length}-${text.slice(-12)}"`;
+/** The server with entity tags over the texts `served` gives: a matching If-None-Match gets 304. */
+function taggedServer(served: () => Record<string, string>): (r: HttpRequest) => HttpResponse {
+  return (r) => {
+    const [, kind] = /\/(statements|lists|home)\//.exec(r.url) ?? [];
+    const text = served()[KIND[kind]];
+    if (r.headers?.['if-none-match'] === tagOf(text)) return { status: 304, headers: {}, body: new Uint8Array() };
+    const answer = textResponse(200, text);
+    return { ...answer, headers: { ...answer.headers, etag: tagOf(text) } };
+  };
+}
+
 let fakes: FakeServices;
 let files: Map<string, string>;
 let prefs: Map<string, PrefValue>;
@@ -315,16 +328,8 @@ describe('files read ahead', () => {
 });
 
 describe('a warm start against unchanged content', () => {
-  /** The server with entity tags: the tag is the text itself, shortened; a matching If-None-Match gets 304. */
   let served: Record<string, string>;
-  function taggedAnswer(r: HttpRequest): HttpResponse {
-    const [, kind] = /\/(statements|lists|home)\//.exec(r.url) ?? [];
-    const text = served[KIND[kind]];
-    const tag = `W/"${text.length}-${text.slice(-12)}"`;
-    if (r.headers?.['if-none-match'] === tag) return { status: 304, headers: {}, body: new Uint8Array() };
-    const answer = textResponse(200, text);
-    return { ...answer, headers: { ...answer.headers, etag: tag } };
-  }
+  const taggedAnswer = taggedServer(() => served);
   /** A first run that stored the server's content, then a new process that has read it from the cache. */
   async function secondStart(): Promise<DataProvider> {
     served = contentOf('server-en');
@@ -397,16 +402,8 @@ describe('a warm start against unchanged content', () => {
 });
 
 describe('a first start on the content shipped in the app', () => {
-  /** The tag a server gives a text: the text itself, shortened; a matching If-None-Match gets 304. */
-  const tagOf = (text: string) => `W/"${text.length}-${text.slice(-12)}"`;
   let served: Record<string, string>;
-  function taggedAnswer(r: HttpRequest): HttpResponse {
-    const [, kind] = /\/(statements|lists|home)\//.exec(r.url) ?? [];
-    const text = served[KIND[kind]];
-    if (r.headers?.['if-none-match'] === tagOf(text)) return { status: 304, headers: {}, body: new Uint8Array() };
-    const answer = textResponse(200, text);
-    return { ...answer, headers: { ...answer.headers, etag: tagOf(text) } };
-  }
+  const taggedAnswer = taggedServer(() => served);
   function firstStart(): DataProvider {
     assetTags = new Map([...assets].map(([path, text]) => [path, tagOf(text)]));
     const dp = start();

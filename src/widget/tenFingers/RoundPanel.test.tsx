@@ -1,14 +1,13 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { AccessibilityInfo, DeviceEventEmitter, Platform } from 'react-native';
 
-import type { BlocContext } from '../../bloc/context';
 import { GameBloc } from '../../bloc/game';
 import { PlayersBloc } from '../../bloc/players';
 import { TenFingersBloc } from '../../bloc/tenFingers';
 import { Pack } from '../../model/pack';
 import { Talvo } from '../../model/talvo';
 import { installFakeServices } from '../../platform/testing';
-import { getByTestId, labelOf, queryByTestId, renderScreen, stateOf, textOf } from '../../screenTestSupport/screenTesting';
+import { getByTestId, labelOf, queryByTestId, quietBlocContext, renderScreen, stateOf, textOf } from '../../screenTestSupport/screenTesting';
 import type { DataProvider } from '../../util/dataProvider';
 import { PLAYERS_FILE } from '../../util/playersFile';
 import { chipsHeight, RoundPanel } from './RoundPanel';
@@ -19,14 +18,7 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('../../scre
 jest.mock('@react-navigation/native', () => require('../../screenTestSupport/navigationStandIn').navigationModule());
 jest.mock('../../settings', () => ({ contentServerUrl: 'https://content.test' }));
 
-const ctx: BlocContext = {
-  language: 'en',
-  locale: { languageCode: 'en' },
-  logEvent: () => undefined,
-  navigator: { push: async () => undefined, pop() {}, popToRoot() {} },
-  showNotFoundDialog: async () => undefined,
-  showTalvoDialog: async () => undefined,
-};
+const ctx = quietBlocContext;
 
 async function open(language: 'en' | 'de', file?: object) {
   const fakes = installFakeServices();

@@ -2,12 +2,11 @@
 // statement published again with new totals.
 import { act } from '@testing-library/react-native';
 
-import type { BlocContext } from '../../bloc/context';
 import { GameBloc } from '../../bloc/game';
 import { Pack } from '../../model/pack';
 import { Talvo } from '../../model/talvo';
 import { installFakeServices } from '../../platform/testing';
-import { getByTestId, queryByTestId, renderScreen, textOf } from '../../screenTestSupport/screenTesting';
+import { getByTestId, queryByTestId, quietBlocContext, renderScreen, textOf } from '../../screenTestSupport/screenTesting';
 import type { DataProvider } from '../../util/dataProvider';
 import { VoteBarWidget } from './VoteBarWidget';
 
@@ -16,14 +15,7 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('../../scre
 jest.mock('@react-navigation/native', () => require('../../screenTestSupport/navigationStandIn').navigationModule());
 jest.mock('../../settings', () => ({ contentServerUrl: 'https://content.test' }));
 
-const ctx: BlocContext = {
-  language: 'en',
-  locale: { languageCode: 'en' },
-  logEvent: () => undefined,
-  navigator: { push: async () => undefined, pop() {}, popToRoot() {} },
-  showNotFoundDialog: async () => undefined,
-  showTalvoDialog: async () => undefined,
-};
+const ctx = quietBlocContext;
 
 const labels = () => [textOf(getByTestId('vote-done-label')), textOf(getByTestId('vote-never-label'))];
 
